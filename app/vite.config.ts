@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vite'
+
+// The prompt service answers these paths; in development Vite forwards them so the app and the API
+// share one origin, as they do when the service serves the built app.
+const servicePaths = ['/demo', '/replicate', '/my', '/pictures']
+const serviceOrigin = process.env.VELLUMINE_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
+  base: './',
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: serviceOrigin }])),
+  },
+})
