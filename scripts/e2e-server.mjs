@@ -1,0 +1,18 @@
+// Builds the app in its "e2e" mode (fast test ads, see app/.env.e2e) and starts the real prompt service
+// serving it, on the settings Playwright passes in. Kept in the foreground so Playwright owns its life.
+import { spawn, execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+if (!process.env.E2E_SKIP_BUILD) {
+  execSync('npm run build:assets --silent', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --mode e2e --outDir dist-e2e --logLevel warn', { cwd: join(root, 'app'), stdio: 'inherit' })
+}
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, APP_DIR: join(root, 'app', 'dist-e2e') },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
+service.on('exit', (code) => process.exit(code ?? 0))
