@@ -1,0 +1,35 @@
+import { createContext, useContext } from 'react'
+
+/** The app's text catalogue: one immutable object per supported language. */
+export abstract class AppLocalizations {
+  constructor(readonly localeName: string) {}
+
+  abstract readonly enterPrompt: string
+  abstract readonly createPictureAds: string
+  abstract readonly inspiration: string
+  abstract readonly save: string
+  abstract readonly share: string
+  abstract readonly savedSuccessfully: string
+  abstract readonly savedMessage: string
+  abstract readonly pleaseWait: string
+  abstract readonly successfully: string
+  abstract readonly copyPrompt: string
+  abstract readonly generationFailed: string
+  abstract readonly generationNoPicture: string
+  abstract readonly examplesFailed: string
+  abstract readonly retry: string
+
+  /** The catalogue installed above `scope`, or null when none is. */
+  static of(scope: AppLocalizations | null | undefined): AppLocalizations | null {
+    return scope ?? null
+  }
+}
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null)
+
+/** The catalogue in effect; every page sits below the root's provider, so its absence is a programming error. */
+export function useAppLocalizations(): AppLocalizations {
+  const catalogue = AppLocalizations.of(useContext(AppLocalizationsContext))
+  if (!catalogue) throw new Error('No AppLocalizations found: render inside AppLocalizationsProvider')
+  return catalogue
+}

@@ -1,0 +1,22 @@
+import { AppLocalizations } from './app_localizations'
+
+export class AppLocalizationsDe extends AppLocalizations {
+  constructor(localeName = 'de') {
+    super(localeName)
+  }
+
+  readonly enterPrompt = 'Prompt eingeben'
+  readonly createPictureAds = 'Bild erstellen (Werbung)'
+  readonly inspiration = 'Inspiration'
+  readonly save = 'Speichern'
+  readonly share = 'Teilen'
+  readonly savedSuccessfully = 'Erfolgreich gespeichert'
+  readonly savedMessage = 'Das Bild wurde erfolgreich auf deinem Smartphone gespeichert!'
+  readonly pleaseWait = 'Bitte warten...'
+  readonly successfully = 'Erfolgreich'
+  readonly copyPrompt = 'Prompt übernehmen'
+  readonly generationFailed = 'Das Bild konnte nicht erstellt werden.'
+  readonly generationNoPicture = 'Der Prompt-Dienst hat kein Bild geschickt.'
+  readonly examplesFailed = 'Die Beispiel-Prompts konnten nicht geladen werden.'
+  readonly retry = 'Erneut versuchen'
+}
