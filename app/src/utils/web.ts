@@ -1,0 +1,127 @@
+// The app's only client of the prompt service. Every call opens its own request, decodes the answer by
+// its declared charset whatever the status code, and checks the shape before anything is returned.
+import { config } from '../config'
+import { type Course, course } from '../model/course'
+import { getDeviceIdentifier, shortIdentifier } from '../network/device'
+import { charsetOf, decodeBody } from './charset'
+import { encodeFormBody } from './form_encoding'
+
+export interface DemoList {
+  demo: Course[]
+  recent: Course[]
+}
+
+/** A failure of the connection or of the HTTP exchange, carrying the underlying message. */
+export class ClientException extends Error {
+  constructor(
+    message: string,
+    readonly uri: string,
+  ) {
+    super(message)
+    this.name = 'ClientException'
+  }
+}
+
+/** An answer that is JSON but not of the shape the call expects. */
+export class AnswerShapeError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'AnswerShapeError'
+  }
+}
+
+function endpoint(path: string): string {
+  const base = config.backendBaseUrl || (typeof location !== 'undefined' ? location.origin : '')
+  return base + path
+}
+
+interface Answer {
+  readonly text: string
+  readonly json: unknown
+}
+
+async function exchange(path: string, form?: ReadonlyArray<readonly [string, string]>): Promise<Answer> {
+  const uri = endpoint(path)
+  const init: RequestInit = { method: 'GET', redirect: 'follow', keepalive: false }
+  if (form) {
+    // Sent as bytes so the platform sets Content-Length to the exact UTF-8 size and adds no charset of its own.
+    const body = new TextEncoder().encode(encodeFormBody(form))
+    init.method = 'POST'
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }
+    init.body = body
+  }
+  let response: Response
+  let bytes: Uint8Array
+  try {
+    response = await fetch(uri, init)
+    bytes = new Uint8Array(await response.arrayBuffer())
+  } catch (error) {
+    throw new ClientException(error instanceof Error ? error.message : String(error), uri)
+  }
+  const text = decodeBody(bytes, charsetOf(response.headers.get('content-type')))
+  return { text, json: JSON.parse(text) as unknown }
+}
+
+function toCourses(items: unknown[], what: string): Course[] {
+  return items.map((item, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new AnswerShapeError(`${what}[${index}] is not an object`)
+    }
+    const { text, url } = item as Record<string, unknown>
+    if (typeof text !== 'string') throw new AnswerShapeError(`${what}[${index}].text is not a string`)
+    if (typeof url !== 'string') throw new AnswerShapeError(`${what}[${index}].url is not a string`)
+    return course(text, url)
+  })
+}
+
+function requireArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new AnswerShapeError(`${what} is not a list`)
+  return value
+}
+
+/** The example prompts: "demo" for the Inspiration grid, "recent" for the Style row. */
+export async function getDemoList(): Promise<DemoList> {
+  const { json } = await exchange('/demo')
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new AnswerShapeError('/demo answer is not an object')
+  }
+  const answer = json as Record<string, unknown>
+  const demo = requireArray(answer.demo, '"demo"')
+  const recent = requireArray(answer.recent, '"recent"')
+  return { demo: toCourses(demo, 'demo'), recent: toCourses(recent, 'recent') }
+}
+
+/** Asks the service to render `prompt`; element 0 of the answer is the picture's URL. */
+export async function getPrompt(prompt: string): Promise<unknown[]> {
+  const androidId = await getDeviceIdentifier()
+  const { json } = await exchange('/replicate', [
+    ['prompt', prompt],
+    ['androidId', androidId],
+  ])
+  return requireArray(json, '/replicate answer')
+}
+
+/** The pictures this device had rendered before, in the service's order. */
+export async function getMyPrompts(): Promise<Course[]> {
+  const androidId = await getDeviceIdentifier()
+  console.log('_deviceID')
+  // The identifier is the only key to a gallery, so the console never shows it whole.
+  console.log(shortIdentifier(androidId))
+  const { text, json } = await exchange('/my', [['androidId', androidId]])
+  const items = requireArray(json, '/my answer')
+  console.log('body')
+  console.log(text)
+  console.log(textForm(items))
+  return toCourses(items, 'my')
+}
+
+/** The plain textual form of decoded JSON: lists in brackets, maps as `{key: value}`, strings bare. */
+export function textForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`
+  }
+  return String(value)
+}
