@@ -7,7 +7,10 @@ import { dirname, join } from 'node:path'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 if (!process.env.E2E_SKIP_BUILD) {
   execSync('npm run build:assets --silent', { cwd: root, stdio: 'inherit' })
-  execSync('npx vite build --mode e2e --outDir dist-e2e --logLevel warn', { cwd: join(root, 'app'), stdio: 'inherit' })
+  execSync('npx vite build --mode e2e --outDir dist-e2e --logLevel warn', {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  })
 }
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,

@@ -13,7 +13,9 @@ if (!existsSync(path)) {
       stdio: 'inherit',
     })
   } else {
-    console.error(`No Chromium at ${path}: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.`)
+    console.error(
+      `No Chromium at ${path}: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.`,
+    )
     process.exit(1)
   }
 }

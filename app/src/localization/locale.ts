@@ -14,7 +14,9 @@ export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, {
 export function parseLocale(tag: string): AppLocale | null {
   try {
     const locale = new Intl.Locale(tag.replace(/_/g, '-'))
-    return locale.region ? { languageCode: locale.language, countryCode: locale.region } : { languageCode: locale.language }
+    return locale.region
+      ? { languageCode: locale.language, countryCode: locale.region }
+      : { languageCode: locale.language }
   } catch {
     return null
   }

@@ -4,7 +4,8 @@
 export type KnownCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii'
 
 const charsetAliases: Record<string, KnownCharset> = {}
-const register = (charset: KnownCharset, names: string[]) => names.forEach((n) => (charsetAliases[n] = charset))
+const register = (charset: KnownCharset, names: string[]) =>
+  names.forEach((n) => (charsetAliases[n] = charset))
 register('utf-8', ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8'])
 register('iso-8859-1', [
   'iso-8859-1',

@@ -7,7 +7,7 @@ describe('form encoding', () => {
     ['ä', '%C3%A4'],
     ['line\nbreak', 'line%0Abreak'],
     ['keep-._~AZaz09', 'keep-._~AZaz09'],
-    ['*!\'()', '%2A%21%27%28%29'],
+    ["*!'()", '%2A%21%27%28%29'],
     ['a+b=c/d?', 'a%2Bb%3Dc%2Fd%3F'],
     ['😀', '%F0%9F%98%80'],
     ['', ''],

@@ -1,0 +1,31 @@
+// Font files ship inside the bundle (never a CDN): the app must look right offline and in the WebView.
+// Inter is served under the family name "Intel", the name the app's styles use.
+import inter400 from '@fontsource/inter/files/inter-latin-400-normal.woff2?url'
+import inter500 from '@fontsource/inter/files/inter-latin-500-normal.woff2?url'
+import inter600 from '@fontsource/inter/files/inter-latin-600-normal.woff2?url'
+import inter700 from '@fontsource/inter/files/inter-latin-700-normal.woff2?url'
+import poppins400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url'
+import poppins500 from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url'
+import poppins600 from '@fontsource/poppins/files/poppins-latin-600-normal.woff2?url'
+import poppins700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url'
+
+const faces: ReadonlyArray<readonly [family: string, weight: number, url: string]> = [
+  ['Intel', 400, inter400],
+  ['Intel', 500, inter500],
+  ['Intel', 600, inter600],
+  ['Intel', 700, inter700],
+  ['Poppins', 400, poppins400],
+  ['Poppins', 500, poppins500],
+  ['Poppins', 600, poppins600],
+  ['Poppins', 700, poppins700],
+]
+
+export const fontFaceCss = faces
+  .map(
+    ([family, weight, url]) =>
+      `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${url}") format("woff2");}`,
+  )
+  .join('\n')
+
+export const appFontFamily = '"Intel", system-ui, sans-serif'
+export const poppinsFontFamily = '"Poppins", "Intel", sans-serif'

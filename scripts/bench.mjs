@@ -1,0 +1,50 @@
+// `npm run bench`: prints the figures we watch — the offline renderer's time per picture, the
+// production bundle's sizes, and (when present) the main road's timings in a slowed-down Chromium.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { attempt, ensureAppBuild, ensureDependencies, root, run } from './lib.mjs'
+
+ensureDependencies()
+run('npm run build:assets --silent')
+ensureAppBuild()
+
+console.log('\n── offline renderer ──')
+attempt('npx tsx server/bench/render-bench.ts')
+
+console.log('\n── production bundle (app/dist) ──')
+const files = []
+const walk = (dir) =>
+  readdirSync(dir).forEach((entry) => {
+    const path = join(dir, entry)
+    statSync(path).isDirectory() ? walk(path) : files.push(path)
+  })
+walk(join(root, 'app', 'dist'))
+
+const groups = {
+  JavaScript: ['.js'],
+  CSS: ['.css'],
+  wasm: ['.wasm'],
+  fonts: ['.woff2', '.woff'],
+  pictures: ['.png', '.jpg', '.svg'],
+  Rive: ['.riv'],
+}
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
+for (const [name, extensions] of Object.entries(groups)) {
+  const members = files.filter((f) => extensions.includes(extname(f)))
+  if (members.length === 0) continue
+  const raw = members.reduce((sum, f) => sum + statSync(f).size, 0)
+  const gzip = members.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0)
+  console.log(
+    `${name.padEnd(11)} ${String(members.length).padStart(3)} files  raw ${kib(raw).padStart(11)}  gzip ${kib(gzip).padStart(11)}`,
+  )
+  if (name === 'JavaScript' || name === 'wasm') {
+    for (const f of members)
+      console.log(`            ${relative(join(root, 'app', 'dist'), f)}  ${kib(statSync(f).size)}`)
+  }
+}
+
+if (existsSync(join(root, 'bench', 'main-road.bench.ts'))) {
+  console.log('\n── main road in Chromium, 4× CPU slowdown ──')
+  attempt('node scripts/ensure-chromium.mjs && npx tsx bench/main-road.bench.ts')
+}
