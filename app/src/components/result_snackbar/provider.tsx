@@ -1,0 +1,74 @@
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar'
+import { useMemo, useState, type ReactNode } from 'react'
+import { ResultContent } from './result_content'
+import { RESULT_SNACKBAR_MS, ResultSnackbarContext, type ResultSnackbarHost, type ResultSnackbarOptions } from './result_snackbar'
+
+interface Current {
+  /** A new serial for each result, so a new one replaces the old at once instead of animating after it. */
+  readonly serial: number
+  readonly options: ResultSnackbarOptions
+  readonly open: boolean
+}
+
+const fixedSx = {
+  left: 0,
+  right: 0,
+  bottom: 0,
+  '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+}
+const floatingSx = {
+  left: 16,
+  right: 16,
+  bottom: 16,
+  '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: 24, transform: 'translateX(-50%)', width: 'min(560px, calc(100% - 48px))' },
+}
+
+/** Mounted once at the root, above every page, so any page or dialog can report a result. */
+export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<Current | null>(null)
+
+  const host = useMemo<ResultSnackbarHost>(
+    () => ({
+      show: (options) => setCurrent((previous) => ({ serial: (previous?.serial ?? 0) + 1, options, open: true })),
+      hide: () => setCurrent((previous) => (previous ? { ...previous, open: false } : previous)),
+    }),
+    [],
+  )
+
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the page leaves the result up; only its time or its close control ends it.
+    if (reason !== 'clickaway') host.hide()
+  }
+
+  return (
+    <ResultSnackbarContext.Provider value={host}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.serial}
+          open={current.open}
+          autoHideDuration={RESULT_SNACKBAR_MS}
+          onClose={onClose}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          data-behaviour={current.options.behaviour}
+          sx={{
+            ...(current.options.behaviour === 'fixed' ? fixedSx : floatingSx),
+            backgroundColor: 'transparent',
+            boxShadow: 'none',
+            px: current.options.behaviour === 'fixed' ? 1 : 0,
+            pb: current.options.behaviour === 'fixed' ? 1 : 0,
+          }}
+        >
+          <div style={{ width: '100%' }}>
+            <ResultContent
+              title={current.options.title}
+              message={current.options.message}
+              look={current.options.look}
+              onClose={host.hide}
+            />
+          </div>
+        </Snackbar>
+      )}
+    </ResultSnackbarContext.Provider>
+  )
+}

@@ -1,0 +1,27 @@
+import Alert from '@mui/material/Alert'
+import AlertTitle from '@mui/material/AlertTitle'
+import type { ResultLook } from './result_snackbar'
+
+interface ResultContentProps {
+  readonly title: string
+  readonly message: string
+  readonly look: ResultLook
+  readonly onClose: () => void
+}
+
+/** The styled content of a result snack bar: a title, an optional message and its own close control. */
+export function ResultContent({ title, message, look, onClose }: ResultContentProps) {
+  return (
+    <Alert
+      variant="filled"
+      severity={look === 'success' ? 'success' : 'error'}
+      onClose={onClose}
+      data-look={look}
+      elevation={0}
+      sx={{ width: '100%', borderRadius: 3, alignItems: 'center' }}
+    >
+      <AlertTitle sx={{ mb: message ? 0.5 : 0, fontWeight: 600 }}>{title}</AlertTitle>
+      {message}
+    </Alert>
+  )
+}

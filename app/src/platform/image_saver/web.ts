@@ -1,0 +1,14 @@
+// Browsers have no photo gallery: the picture is downloaded, and its file name is the identifier.
+import { downloadBlob } from '../share_sheet/download'
+import type { ImageSaver } from './image_saver'
+
+export class WebImageSaver implements ImageSaver {
+  async saveFromUrl(url: string): Promise<string | null> {
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`Download failed: HTTP ${response.status}`)
+    const blob = await response.blob()
+    const fileName = `vellumine-${new Date().toISOString().replace(/[:.]/g, '-')}.png`
+    downloadBlob(blob, fileName)
+    return fileName
+  }
+}

@@ -1,0 +1,35 @@
+// Browsers: the Web Share API with a file where the browser offers it (phones, some desktops). Where it
+// does not, or refuses for want of a fresh tap after the download, the picture is downloaded instead;
+// the outcome of that cannot be known, so the answer is "unavailable".
+import type { MemoryTempFiles } from '../temp_files/memory'
+import { downloadBlob } from './download'
+import type { ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
+
+export class WebShareSheet implements ShareSheet {
+  constructor(
+    private readonly files: MemoryTempFiles,
+    private readonly nav: Pick<Navigator, 'share' | 'canShare'> | undefined = globalThis.navigator,
+  ) {}
+
+  async shareFile(shareable: ShareableFile): Promise<ShareStatus> {
+    const stored = this.files.read(shareable.path)
+    if (!stored) throw new Error(`No picture to share at ${shareable.path}`)
+    const file = new File([stored.blob], stored.name, { type: 'image/png' })
+    const data: ShareData = { files: [file] }
+    if (typeof this.nav?.share === 'function' && typeof this.nav.canShare === 'function' && this.nav.canShare(data)) {
+      try {
+        await this.nav.share(data)
+        return 'success'
+      } catch (error) {
+        if (isDomError(error, 'AbortError')) return 'dismissed'
+        if (!isDomError(error, 'NotAllowedError')) throw error
+      }
+    }
+    downloadBlob(stored.blob, stored.name)
+    return 'unavailable'
+  }
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name
+}
