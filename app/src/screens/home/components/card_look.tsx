@@ -1,0 +1,109 @@
+// The look both prompt cards share: a rounded box in the card colour with the picture laid over it and
+// an optional caption at the top. The variants differ only in the three parameters below.
+import ButtonBase from '@mui/material/ButtonBase'
+import { useState } from 'react'
+import { brandColors } from '../../../theme/app_theme'
+import { appFontFamily } from '../../../theme/fonts'
+
+export interface CardLookProps {
+  /** Side of the square card where the parent leaves its size free; a parent that sizes it wins. */
+  freeSize: number
+  /** Opacity of the black destination-atop filter over the picture: 0.8 at home, 1.0 in the gallery. */
+  filterOpacity: number
+  /** Text at the top of the card; the empty text shows none. */
+  caption: string
+  url: string
+  onTap: () => void
+}
+
+const cornerRadius = 30
+
+/**
+ * A black filter in destination-atop over a picture keeps the picture's colours, gives the result the
+ * filter's opacity and turns transparent parts into the filter colour. That is the picture composed over
+ * black, drawn at the filter opacity, over the card colour; until the picture has loaded (or when it
+ * cannot) there is nothing to filter and the card colour shows alone.
+ */
+function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: number }) {
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
+  const loaded = loadedUrl === url
+  return (
+    <span
+      data-testid="card-picture"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000000',
+        opacity: filterOpacity,
+        visibility: loaded ? 'visible' : 'hidden',
+      }}
+    >
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        onLoad={() => setLoadedUrl(url)}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </span>
+  )
+}
+
+export function CardLook({ freeSize, filterOpacity, caption, url, onTap }: CardLookProps) {
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={onTap}
+      className="card-look"
+      sx={{
+        display: 'block',
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: freeSize,
+        height: freeSize,
+        flexShrink: 0,
+        borderRadius: `${cornerRadius}px`,
+        overflow: 'hidden',
+        backgroundColor: brandColors.card,
+        textAlign: 'initial',
+        // The ripple sits over the picture, so the tap is seen whatever the picture's colours.
+        '& .MuiTouchRipple-root': { zIndex: 1 },
+      }}
+    >
+      <FilteredPicture url={url} filterOpacity={filterOpacity} />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: '24px 16px',
+          boxSizing: 'border-box',
+          borderRadius: cornerRadius,
+        }}
+      >
+        {caption !== '' && (
+          <span
+            className="card-caption"
+            style={{
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 5,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              padding: '6px 8px 0 0',
+              color: '#FFFFFF',
+              fontSize: 16,
+              fontWeight: 600,
+              lineHeight: 1.27,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              whiteSpace: 'pre-wrap',
+              fontFamily: appFontFamily,
+            }}
+          >
+            {caption}
+          </span>
+        )}
+      </span>
+    </ButtonBase>
+  )
+}

@@ -1,0 +1,114 @@
+// The home page's state: the prompt field's text, the two example lists and the page's own ad helper.
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { AdHelper } from '../../ad_helper'
+import type { Course } from '../../model/course'
+import { usePageLifetime } from '../../navigation/page_lifetime'
+import { type OneShotPlayer, useOneShotPlayer } from '../pending_chrome'
+import { getDemoList } from '../../utils/web'
+
+/** The pause between the create tap and the test of the field, so the button's animation is seen first. */
+export const createDelayMs = 600
+
+export interface _HomePageScreenState {
+  readonly _btnAnimationController: OneShotPlayer
+  /** True while the first answer of the example prompts is awaited. */
+  readonly loading: boolean
+  /** The "Inspiration" grid. */
+  readonly demoList: readonly Course[]
+  /** The "Style" row. */
+  readonly recentList: readonly Course[]
+  /** Why the example prompts could not be fetched; null while there is no such failure. */
+  readonly examplesError: string | null
+  /** True while a retry of the example prompts is under way. */
+  readonly examplesRetrying: boolean
+  /** The prompt field's text. */
+  readonly prompt: string
+  setPrompt(text: string): void
+  /** The card-tap action: the card's prompt replaces the field's text. */
+  onPromptChosen(text: string): void
+  /** The create button's press. */
+  onCreate(): void
+  retryExamples(): void
+}
+
+/**
+ * `openGeneration` is called with the prompt once the viewer has earned an ad's reward; the page pushes
+ * the generation screen from it.
+ */
+export function useHomePageScreenState(
+  initialPrompt: string,
+  openGeneration: (prompt: string) => void,
+): _HomePageScreenState {
+  const lifetime = usePageLifetime()
+  const _btnAnimationController = useOneShotPlayer()
+  const [_adHelper] = useState(() => new AdHelper())
+  const [prompt, setPromptState] = useState(initialPrompt)
+  // Timers read the field as it is when they fire, not as it was when they were set.
+  const promptController = useRef(initialPrompt)
+  const [loading, setLoading] = useState(true)
+  const [demoList, setDemoList] = useState<readonly Course[]>([])
+  const [recentList, setRecentList] = useState<readonly Course[]>([])
+  const [examplesError, setExamplesError] = useState<string | null>(null)
+  const [examplesRetrying, setExamplesRetrying] = useState(false)
+  const openGenerationRef = useRef(openGeneration)
+  openGenerationRef.current = openGeneration
+
+  const setPrompt = useCallback((text: string) => {
+    promptController.current = text
+    setPromptState(text)
+  }, [])
+
+  const loadExamples = useCallback(() => {
+    getDemoList().then(
+      (lists) => {
+        if (!lifetime.isAlive()) return
+        setLoading(false)
+        setDemoList(lists.demo)
+        setRecentList(lists.recent)
+        setExamplesError(null)
+        setExamplesRetrying(false)
+      },
+      (error: unknown) => {
+        console.error(error)
+        if (!lifetime.isAlive()) return
+        // The field and the button stay usable offline; the examples' place says what went wrong.
+        setLoading(false)
+        setExamplesError(String(error))
+        setExamplesRetrying(false)
+      },
+    )
+  }, [lifetime])
+
+  useEffect(() => lifetime.once('examples', loadExamples), [lifetime, loadExamples])
+
+  const retryExamples = useCallback(() => {
+    setExamplesRetrying(true)
+    loadExamples()
+  }, [loadExamples])
+
+  const onCreate = useCallback(() => {
+    _btnAnimationController.setActive(true)
+    lifetime.after(createDelayMs, () => {
+      const text = promptController.current
+      // Any character passes, white space included: the prompt is sent as typed.
+      if (text.length === 0) return
+      // Removing focus closes the on-screen keyboard before the ad covers the screen.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+      _adHelper.showRewardedAd(() => openGenerationRef.current(promptController.current))
+    })
+  }, [_btnAnimationController, _adHelper, lifetime])
+
+  return {
+    _btnAnimationController,
+    loading,
+    demoList,
+    recentList,
+    examplesError,
+    examplesRetrying,
+    prompt,
+    setPrompt,
+    onPromptChosen: setPrompt,
+    onCreate,
+    retryExamples,
+  }
+}

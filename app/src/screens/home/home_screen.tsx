@@ -1,0 +1,196 @@
+// The prompt composer: the field, the create button, the "Style" row and the "Inspiration" grid.
+import Alert from '@mui/material/Alert'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import type { Theme } from '@mui/material/styles'
+import { useCallback } from 'react'
+import { CustomAppBar } from '../pending_chrome'
+import { ScreenBackdrop } from '../pending_chrome'
+import { useAppLocalizations } from '../../localization/app_localizations'
+import type { Course } from '../../model/course'
+import { usePageStack } from '../../navigation/page_stack'
+import { DownloadScreen } from '../download/download_screen'
+import { AnimatedBtn } from '../pending_chrome'
+import { CourseCard } from './components/course_card'
+import { useHomePageScreenState } from './home_page_state'
+
+export interface HomePageProps {
+  /** The text the prompt field starts with. */
+  initialPrompt: string
+}
+
+/** The generation page with its texts taken from the catalogue where the route is built. */
+function DownloadRoute({ promptText }: { promptText: string }) {
+  const l = useAppLocalizations()
+  return (
+    <DownloadScreen
+      promptText={promptText}
+      savedTitle={l.savedSuccessfully}
+      savedMessage={l.savedMessage}
+      saveLabel={l.save}
+      shareLabel={l.share}
+      waitText={l.pleaseWait}
+      sharedTitle={l.successfully}
+      failureTexts={{ failed: l.generationFailed, noPicture: l.generationNoPicture, retry: l.retry }}
+    />
+  )
+}
+
+const fieldRed = '#F44336'
+
+const promptFieldSx = (theme: Theme) => ({
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: '#FFFFFF',
+    borderRadius: '25px',
+    fontSize: 20,
+    fontWeight: 700,
+  },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${fieldRed}`,
+    borderRadius: '25px',
+  },
+  '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { border: `2px solid ${fieldRed}` },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${theme.palette.primary.main}`,
+  },
+  '& .MuiOutlinedInput-notchedOutline legend > span': { paddingLeft: '4px', paddingRight: '4px' },
+})
+
+const headingSx = { p: '20px', color: '#000000', fontWeight: 700 } as const
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography variant="h5" component="h2" sx={headingSx}>
+      {children}
+    </Typography>
+  )
+}
+
+function StyleRow({ courses, onPromptChosen }: { courses: readonly Course[]; onPromptChosen: (text: string) => void }) {
+  return (
+    <Box
+      data-testid="style-row"
+      sx={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: '100%', flexShrink: 0 }}
+    >
+      {courses.map((c, index) => (
+        <Box key={index} sx={{ pl: '20px', flexShrink: 0 }}>
+          <CourseCard title={c.title} url={c.url} onPromptChosen={onPromptChosen} />
+        </Box>
+      ))}
+    </Box>
+  )
+}
+
+function InspirationGrid({
+  courses,
+  onPromptChosen,
+}: {
+  courses: readonly Course[]
+  onPromptChosen: (text: string) => void
+}) {
+  return (
+    <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
+      <Box data-testid="inspiration-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px' }}>
+        {courses.map((c, index) => (
+          // The tile imposes its square on the card.
+          <Box key={index} sx={{ aspectRatio: '1', minWidth: 0, '& > .card-look': { width: '100%', height: '100%' } }}>
+            <CourseCard title={c.title} url={c.url} onPromptChosen={onPromptChosen} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  )
+}
+
+export function HomePage({ initialPrompt }: HomePageProps) {
+  const l = useAppLocalizations()
+  const { push } = usePageStack()
+  const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
+  const state = useHomePageScreenState(initialPrompt, openGeneration)
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <CustomAppBar />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ScreenBackdrop withShapes={false} />
+        <Box
+          data-testid="home-scroll"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <Box sx={{ height: 30, flexShrink: 0 }} />
+          {state.loading ? (
+            <Box sx={{ alignSelf: 'center' }}>
+              <CircularProgress aria-label={l.pleaseWait} />
+            </Box>
+          ) : (
+            <>
+              <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
+                <TextField
+                  label={l.enterPrompt}
+                  multiline
+                  rows={4}
+                  fullWidth
+                  value={state.prompt}
+                  onChange={(event) => state.setPrompt(event.target.value)}
+                  sx={promptFieldSx}
+                />
+              </Box>
+              <Box sx={{ pl: '20px', pt: '14px', pr: '20px' }}>
+                <AnimatedBtn
+                  btnAnimationController={state._btnAnimationController}
+                  onPress={state.onCreate}
+                  label={l.createPictureAds}
+                  width={236}
+                />
+              </Box>
+              <Box sx={{ height: 20, flexShrink: 0 }} />
+              {state.examplesError !== null ? (
+                <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
+                  {state.examplesRetrying ? (
+                    <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
+                      <CircularProgress aria-label={l.pleaseWait} />
+                    </Box>
+                  ) : (
+                    <Alert
+                      severity="error"
+                      sx={{ borderRadius: '16px', alignItems: 'center' }}
+                      action={
+                        <Button color="inherit" size="small" onClick={state.retryExamples} sx={{ fontWeight: 700 }}>
+                          {l.retry}
+                        </Button>
+                      }
+                    >
+                      {l.examplesFailed}
+                    </Alert>
+                  )}
+                </Box>
+              ) : (
+                <>
+                  <Heading>Style</Heading>
+                  <StyleRow courses={state.recentList} onPromptChosen={state.onPromptChosen} />
+                  <Heading>{l.inspiration}</Heading>
+                  <InspirationGrid courses={state.demoList} onPromptChosen={state.onPromptChosen} />
+                </>
+              )}
+              <Box sx={{ height: 40, flexShrink: 0 }} />
+            </>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  )
+}
