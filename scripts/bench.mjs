@@ -17,7 +17,8 @@ const files = []
 const walk = (dir) =>
   readdirSync(dir).forEach((entry) => {
     const path = join(dir, entry)
-    statSync(path).isDirectory() ? walk(path) : files.push(path)
+    if (statSync(path).isDirectory()) walk(path)
+    else files.push(path)
   })
 walk(join(root, 'app', 'dist'))
 
