@@ -1,0 +1,95 @@
+// The prompt service as a Fastify instance: storage, renderer, body parsing, CORS and the routes.
+// buildApp does not listen; server.ts and startService do.
+import { join } from 'node:path'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { webViewOrigins, type Config } from './config'
+import { registerCors } from './http/cors'
+import { HttpError } from './http/errors'
+import { parseFormBody } from './http/form'
+import { ensureExamples, type Services } from './pictures'
+import { renderers } from './render'
+import { registerApi } from './routes/api'
+import { registerPictures } from './routes/pictures'
+import { registerWebApp } from './routes/web-app'
+import { openPictureFiles } from './storage/files'
+import { openSqliteStore } from './storage/sqlite'
+
+/** Form bodies are a prompt and an identifier; anything bigger is not ours. */
+export const BODY_LIMIT = 16 * 1024
+
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+export function buildApp(config: Config): FastifyInstance {
+  const app = Fastify({
+    logger: config.requestLog ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    // Node's own URL length limits apply; route ids never exceed a few dozen characters.
+    routerOptions: { maxParamLength: 100 },
+  })
+
+  const files = openPictureFiles(join(config.dataDir, 'pictures'))
+  const store = openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
+  const services: Services = { store, files, renderer: renderers[config.renderer] }
+  app.addHook('onClose', async () => store.close())
+  app.addHook('onReady', async () => {
+    await ensureExamples(services)
+  })
+
+  // Only form bodies are accepted: JSON and text parsers are removed, so any other type is a 415.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1]
+    if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
+      done(new HttpError(415, `charset ${charset.slice(0, 40)} is not supported; send utf-8`), undefined)
+      return
+    }
+    const parsed = parseFormBody(body as Buffer)
+    if (parsed.ok) done(null, parsed.fields)
+    else done(new HttpError(400, parsed.error), undefined)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.method !== 'POST') return
+    const type = request.headers['content-type']
+    if (type === undefined || type.split(';')[0].trim().toLowerCase() !== FORM_TYPE) {
+      throw new HttpError(415, `send the fields as ${FORM_TYPE}`)
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      // Only the route and the message: the body holds the identifier and the prompt.
+      console.error(`prompt service: ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error)
+      return reply.code(status).send({ error: 'internal error' })
+    }
+    return reply.code(status).send({ error: clientMessage(error, status) })
+  })
+
+  registerCors(app, [...webViewOrigins, ...config.corsOrigins])
+  void app.register(rateLimit, {
+    global: false,
+    hook: 'onRequest',
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `too many pictures requested; try again in ${context.after}`),
+  })
+  // Registered as a plugin so that it loads after rate-limit, which must see these routes being added.
+  void app.register(async (routes) => {
+    registerApi(routes, config, services)
+    registerPictures(routes, files)
+    registerWebApp(routes, config.appDir)
+  })
+  return app
+}
+
+function clientMessage(error: FastifyError | HttpError, status: number): string {
+  if (error instanceof HttpError) return error.message
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `body is larger than ${BODY_LIMIT} bytes`
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return `send the fields as ${FORM_TYPE}`
+    default:
+      return status === 404 ? 'not found' : error.message
+  }
+}

@@ -1,0 +1,20 @@
+// Cross-origin access for the phone builds: their WebViews load the app from https://localhost
+// (Android), capacitor://localhost (iOS) or http://localhost, and call the service from there.
+import type { FastifyInstance } from 'fastify'
+
+export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
+  const origins = new Set(allowed)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin === undefined || !origins.has(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type')
+      reply.header('Access-Control-Max-Age', '600')
+    }
+  })
+  // Preflights for any path; without an allowed origin they carry no grant, which the browser refuses.
+  app.options('/*', async (_request, reply) => reply.code(204).send())
+}

@@ -1,0 +1,65 @@
+// Rendering and recording a picture, and turning records into the {text, url} items of the API.
+import { randomBytes } from 'node:crypto'
+import { demoPrompts, recentPrompts } from './examples'
+import type { Renderer } from './render'
+import { newPictureId, type PictureFiles } from './storage/files'
+import type { PictureKind, PictureRecord, PictureStore } from './storage/types'
+
+export interface Services {
+  store: PictureStore
+  files: PictureFiles
+  renderer: Renderer
+}
+
+export function randomSeed(): number {
+  return randomBytes(4).readUInt32BE(0)
+}
+
+async function renderToFile(services: Services, prompt: string, seed: number, kind: PictureKind, androidId: string | null) {
+  const id = newPictureId()
+  const png = await services.renderer.render(prompt, seed)
+  const fileName = await services.files.write(id, png)
+  const record: PictureRecord = { id, prompt, androidId, kind, seed, createdAt: Date.now(), fileName }
+  return record
+}
+
+/** Renders a prompt for one identifier and records it; the file is removed again if recording fails. */
+export async function renderForOwner(services: Services, prompt: string, androidId: string): Promise<PictureRecord> {
+  const record = await renderToFile(services, prompt, randomSeed(), 'render', androidId)
+  try {
+    await services.store.add(record)
+  } catch (error) {
+    await services.files.remove(record.fileName)
+    throw error
+  }
+  return record
+}
+
+/** Renders the example pictures when the store has none; later starts reuse the stored ones. */
+export async function ensureExamples(services: Services): Promise<number> {
+  if ((await services.store.countExamples()) > 0) return 0
+  const records: PictureRecord[] = []
+  const lists: [PictureKind, typeof demoPrompts][] = [
+    ['demo', demoPrompts],
+    ['recent', recentPrompts],
+  ]
+  for (const [kind, prompts] of lists) {
+    for (const example of prompts) records.push(await renderToFile(services, example.text, example.seed, kind, null))
+  }
+  try {
+    await services.store.addAll(records)
+  } catch (error) {
+    await Promise.all(records.map((record) => services.files.remove(record.fileName)))
+    throw error
+  }
+  return records.length
+}
+
+export interface Item {
+  text: string
+  url: string
+}
+
+export function toItem(record: PictureRecord, origin: string): Item {
+  return { text: record.prompt, url: `${origin}/pictures/${record.id}.png` }
+}

@@ -1,0 +1,57 @@
+// The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
+import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config'
+import { errorSchema } from '../http/errors'
+import { readAndroidId, readPrompt } from '../http/fields'
+import { pictureOrigin } from '../http/origin'
+import { renderForOwner, toItem, type Services } from '../pictures'
+
+const item = {
+  type: 'object',
+  properties: { text: { type: 'string' }, url: { type: 'string' } },
+  required: ['text', 'url'],
+} as const
+const items = { type: 'array', items: item } as const
+const errors = { 400: errorSchema, 413: errorSchema, 415: errorSchema, 429: errorSchema }
+
+type FormBody = Map<string, string> | undefined
+
+export function registerApi(app: FastifyInstance, config: Config, services: Services): void {
+  app.get('/demo', {
+    schema: {
+      response: {
+        200: { type: 'object', properties: { demo: items, recent: items }, required: ['demo', 'recent'] },
+        400: errorSchema,
+      },
+    },
+    handler: async (request) => {
+      const origin = pictureOrigin(request, config.publicOrigin)
+      const [demo, recent] = await Promise.all([services.store.listExamples('demo'), services.store.listExamples('recent')])
+      return { demo: demo.map((r) => toItem(r, origin)), recent: recent.map((r) => toItem(r, origin)) }
+    },
+  })
+
+  app.post<{ Body: FormBody }>('/replicate', {
+    schema: { response: { 200: { type: 'array', items: { type: 'string' } }, ...errors } },
+    config: {
+      rateLimit: { max: config.replicateRateMax, timeWindow: config.replicateRateWindowMs },
+    },
+    handler: async (request) => {
+      const prompt = readPrompt(request.body)
+      const androidId = readAndroidId(request.body)
+      const origin = pictureOrigin(request, config.publicOrigin)
+      const record = await renderForOwner(services, prompt, androidId)
+      return [toItem(record, origin).url]
+    },
+  })
+
+  app.post<{ Body: FormBody }>('/my', {
+    schema: { response: { 200: items, ...errors } },
+    handler: async (request) => {
+      const androidId = readAndroidId(request.body)
+      const origin = pictureOrigin(request, config.publicOrigin)
+      const records = await services.store.listRenders(androidId)
+      return records.map((r) => toItem(r, origin))
+    },
+  })
+}

@@ -1,0 +1,57 @@
+// Schema changes, applied in order and recorded in schema_migrations, so running them again on the same
+// file does nothing. A migration once shipped is never edited; a change is a new entry at the end.
+import type Database from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'pictures',
+    sql: `
+      CREATE TABLE pictures (
+        id TEXT PRIMARY KEY CHECK (length(id) = 32),
+        prompt TEXT NOT NULL,
+        android_id TEXT,
+        kind TEXT NOT NULL CHECK (kind IN ('render', 'demo', 'recent')),
+        seed INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        file_name TEXT NOT NULL,
+        CHECK ((kind = 'render') = (android_id IS NOT NULL))
+      );
+      CREATE INDEX pictures_by_owner ON pictures (android_id, created_at DESC) WHERE android_id IS NOT NULL;
+      CREATE INDEX pictures_by_kind ON pictures (kind, created_at);
+    `,
+  },
+]
+
+/** Applies the migrations the file has not seen yet; returns the versions applied now. */
+export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  const done: number[] = []
+  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue
+    // Each migration and its record commit together: a failure leaves the file at the previous version.
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.version, migration.name, Date.now())
+    })()
+    done.push(migration.version)
+  }
+  return done
+}
