@@ -1,6 +1,5 @@
 // TEMPORARY: minimal stand-ins for the shared chrome until the real pieces land; replaced by imports.
 import type { ReactNode } from 'react'
-import type { ViewElement } from '../components/view_element'
 
 export interface OneShotPlayer {
   setActive(active: boolean): void
@@ -36,7 +35,4 @@ export function CustomPositioned({ children }: { scale: number; children: ReactN
 }
 export function ConfettiView(_: { onRiveInit: (t: { fire(): void }) => void }) {
   return null
-}
-export async function onShareXFileFromAssets(element: ViewElement, _url: string, title: string): Promise<void> {
-  element.snackbar.show({ title, message: '', look: 'success', behaviour: 'fixed' })
 }

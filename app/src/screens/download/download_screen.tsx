@@ -13,7 +13,7 @@ import { usePageStack } from '../../navigation/page_stack'
 import { brandColors } from '../../theme/app_theme'
 import { poppinsFontFamily } from '../../theme/fonts'
 import { AnimatedBtn } from '../pending_chrome'
-import { onShareXFileFromAssets } from '../pending_chrome'
+import { onShareXFileFromAssets } from '../onboding/components/share'
 import { type GenerationFailure, useDownloadScreenState } from './download_state'
 
 export interface DownloadScreenProps {
@@ -155,7 +155,7 @@ export function DownloadScreen(props: DownloadScreenProps) {
         </Box>
         {state.showConfetti && (
           <CustomPositioned scale={6}>
-            <Box sx={{ width: '100%', height: '100%', backgroundColor: 'transparent' }}>
+            <Box data-testid="confetti-overlay" sx={{ width: '100%', height: '100%', backgroundColor: 'transparent' }}>
               <ConfettiView onRiveInit={state._onConfettiRiveInit} />
             </Box>
           </CustomPositioned>

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HomePage } from './home_screen'
+import { createDelayMs } from './home_page_state'
+import { type Platform, installPlatform, json, logLines, renderInApp, uninstallPlatform } from './test_kit'
+
+let platform: Platform
+let log: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  platform = installPlatform()
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  uninstallPlatform()
+})
+
+const field = () => screen.getByRole('textbox', { name: 'Enter Prompt' })
+const createButton = () => screen.getByRole('button', { name: 'Create picture (ads)' })
+
+async function showHome(initialPrompt = '') {
+  await act(async () => {
+    renderInApp(<HomePage initialPrompt={initialPrompt} />)
+  })
+}
+
+async function pressCreateAndWait() {
+  fireEvent.click(createButton())
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(createDelayMs)
+  })
+}
+
+function loadAd() {
+  return platform.ads.pending('rewarded')[0].succeed()
+}
+
+describe('HomePage', () => {
+  it('shows only a progress circle until the example prompts arrive, then the field, the button and both lists', async () => {
+    let answer!: (response: Response) => void
+    platform.service.demo = () => new Promise((resolve) => (answer = resolve))
+    renderInApp(<HomePage initialPrompt="from the gallery" />)
+    expect(screen.getByRole('progressbar')).toBeInTheDocument()
+    expect(screen.queryByRole('textbox')).toBeNull()
+
+    await act(async () => answer(json({ demo: [{ text: 'grid one', url: 'u1' }], recent: [{ text: 'row one', url: 'u2' }] })))
+
+    expect(field()).toHaveValue('from the gallery')
+    expect(createButton()).toBeEnabled()
+    expect(screen.getByRole('heading', { name: 'Style' })).toBeInTheDocument()
+    expect(within(screen.getByTestId('style-row')).getByRole('button', { name: 'row one' })).toBeInTheDocument()
+    expect(within(screen.getByTestId('inspiration-grid')).getByRole('button', { name: 'grid one' })).toBeInTheDocument()
+  })
+
+  it('shows the headings with an empty row and an empty grid when both lists are empty', async () => {
+    platform.service.demo = async () => json({ demo: [], recent: [] })
+    await showHome()
+    expect(screen.getByRole('heading', { name: 'Inspiration' })).toBeInTheDocument()
+    expect(within(screen.getByTestId('inspiration-grid')).queryAllByRole('button')).toEqual([])
+  })
+
+  it('replaces the whole field with the prompt of a tapped card, as often as it is tapped', async () => {
+    await showHome()
+    fireEvent.change(field(), { target: { value: 'my own words' } })
+    const card = screen.getByRole('button', { name: 'a fox in the snow' })
+    fireEvent.click(card)
+    expect(field()).toHaveValue('a fox in the snow')
+    fireEvent.change(field(), { target: { value: 'edited' } })
+    fireEvent.click(card)
+    expect(field()).toHaveValue('a fox in the snow')
+  })
+
+  it('keeps the field and the button when the example prompts fail, and brings the examples with a retry', async () => {
+    platform.service.demo = async () => {
+      throw new TypeError('Failed to fetch')
+    }
+    await showHome()
+    expect(field()).toBeInTheDocument()
+    expect(createButton()).toBeInTheDocument()
+    expect(screen.getByText('The example prompts could not be loaded.')).toBeInTheDocument()
+    expect(screen.queryByRole('heading', { name: 'Style' })).toBeNull()
+
+    platform.service.demo = async () => json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
+
+    expect(screen.getByRole('button', { name: 'back online' })).toBeInTheDocument()
+    expect(screen.queryByText('The example prompts could not be loaded.')).toBeNull()
+    expect(platform.service.demoCalls).toBe(2)
+  })
+})
+
+describe('the create flow', () => {
+  it('with an empty field plays the button animation only: no ad, no warning', async () => {
+    await showHome()
+    const ad = loadAd()
+    await pressCreateAndWait()
+    expect(ad.shows).toBe(0)
+    expect(logLines(log)).not.toContain('Warning: attempt to show rewardedAd before loaded.')
+  })
+
+  it('without a loaded ad ends with the warning line', async () => {
+    await showHome('a prompt')
+    await pressCreateAndWait()
+    expect(logLines(log)).toContain('Warning: attempt to show rewardedAd before loaded.')
+    expect(platform.service.replicateBodies).toEqual([])
+  })
+
+  it('tests the field as it is when the delay ends, not when the button was pressed', async () => {
+    await showHome()
+    const ad = loadAd()
+    fireEvent.click(createButton())
+    fireEvent.change(field(), { target: { value: 'typed during the delay' } })
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(createDelayMs)
+    })
+    expect(ad.shows).toBe(1)
+  })
+
+  it.each([
+    ['a single space', ' ', 'prompt=+'],
+    ['"&", "ä" and a line break', 'rot & grün\nä', 'prompt=rot+%26+gr%C3%BCn%0A%C3%A4'],
+  ])('sends %s to the generation page unchanged once the reward is earned', async (_name, prompt, encoded) => {
+    await showHome()
+    fireEvent.change(field(), { target: { value: prompt } })
+    field().focus()
+    const ad = loadAd()
+    await pressCreateAndWait()
+
+    expect(ad.shows).toBe(1)
+    expect(document.activeElement).not.toBe(field())
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
+
+    await act(async () => ad.earn())
+
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+    expect(platform.service.replicateBodies).toHaveLength(1)
+    expect(platform.service.replicateBodies[0]).toMatch(new RegExp(`^${encoded.replace(/[+%]/g, '\\$&')}&androidId=`))
+  })
+
+  it('covers the home page with the generation page and comes back to it with the prompt unchanged', async () => {
+    await showHome()
+    fireEvent.change(field(), { target: { value: 'keep me' } })
+    const ad = loadAd()
+    await pressCreateAndWait()
+    await act(async () => ad.earn())
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+    // The covered home page is still mounted, out of reach.
+    expect(screen.queryByRole('textbox', { name: 'Enter Prompt' })).toBeNull()
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /back/i }))
+      await vi.advanceTimersByTimeAsync(50)
+    })
+
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
+    expect(field()).toHaveValue('keep me')
+  })
+})
