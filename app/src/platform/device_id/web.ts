@@ -4,22 +4,22 @@ import { preferences } from '../preferences'
 import { randomUuid } from '../random_id'
 import type { DeviceIdService } from './device_id'
 
+// Shared by all instances: two first calls at once must not each make (and store) a different identifier.
+let pending: Promise<string> | null = null
+
 export class WebDeviceId implements DeviceIdService {
-  private pending: Promise<string> | null = null
-
   getId(): Promise<string> {
-    // Two first calls at once must not each make (and store) a different identifier.
-    this.pending ??= this.readOrCreate().finally(() => {
-      this.pending = null
+    pending ??= readOrCreate().finally(() => {
+      pending = null
     })
-    return this.pending
+    return pending
   }
+}
 
-  private async readOrCreate(): Promise<string> {
-    const stored = await preferences.get('installId')
-    if (stored) return stored
-    const created = randomUuid()
-    await preferences.set('installId', created)
-    return created
-  }
+async function readOrCreate(): Promise<string> {
+  const stored = await preferences.get('installId')
+  if (stored) return stored
+  const created = randomUuid()
+  await preferences.set('installId', created)
+  return created
 }

@@ -1,0 +1,75 @@
+import { act, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it, vi } from 'vitest'
+import { ResultSnackbarProvider, useResultSnackbar, type ResultSnackbarHost, type ResultSnackbarOptions } from '.'
+
+function mount(): { host: () => ResultSnackbarHost } {
+  let captured: ResultSnackbarHost | null = null
+  function Capture() {
+    captured = useResultSnackbar()
+    return null
+  }
+  render(
+    <ResultSnackbarProvider>
+      <Capture />
+    </ResultSnackbarProvider>,
+  )
+  return { host: () => captured! }
+}
+
+const saved: ResultSnackbarOptions = { title: 'Saved successfully', message: 'The picture is in your gallery.', look: 'success', behaviour: 'fixed' }
+const failed: ResultSnackbarOptions = { title: 'Failed', message: 'Download failed: HTTP 404', look: 'failure', behaviour: 'floating' }
+
+describe('result snack bar', () => {
+  it.each([
+    [saved, 'success'],
+    [failed, 'failure'],
+  ])('shows the title, the message and the $look look', (options, look) => {
+    const { host } = mount()
+    act(() => host().show(options))
+    const alert = screen.getByRole('alert')
+    expect(alert).toHaveAttribute('data-look', look)
+    expect(within(alert).getByText(options.title)).toBeVisible()
+    expect(alert).toHaveTextContent(options.message)
+    expect(alert.closest('[data-behaviour]')).toHaveAttribute('data-behaviour', options.behaviour)
+  })
+
+  it('a new result replaces the one on screen instead of queueing behind it', () => {
+    const { host } = mount()
+    act(() => host().show(saved))
+    act(() => host().show(failed))
+    const alerts = screen.getAllByRole('alert')
+    expect(alerts).toHaveLength(1)
+    expect(alerts[0]).toHaveTextContent('Failed')
+  })
+
+  it('an empty message shows the title alone', () => {
+    const { host } = mount()
+    act(() => host().show({ title: 'Canceled', message: '', look: 'failure', behaviour: 'fixed' }))
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Canceled$/)
+  })
+
+  it('its close control hides it', async () => {
+    const { host } = mount()
+    act(() => host().show(saved))
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }))
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull())
+  })
+
+  it('the host stays the same object across renders, so async callers may keep it', () => {
+    const { host } = mount()
+    const first = host()
+    act(() => first.show(saved))
+    expect(host()).toBe(first)
+  })
+
+  it('needs its provider', () => {
+    function Orphan() {
+      useResultSnackbar()
+      return null
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => render(<Orphan />)).toThrow('ResultSnackbarProvider')
+    errors.mockRestore()
+  })
+})

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RewardedAd } from './rewarded_ads'
+import type { TestAdSettings } from './test_ad_settings'
+import { TestAdsSdk } from './test_ads'
+
+// The drawn test ad in jsdom's DOM, with the clock under the test's control.
+describe('TestAdsSdk', () => {
+  let events: string[]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    events = []
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  function loaded(settings: Partial<TestAdSettings> = {}): RewardedAd {
+    const sdk = new TestAdsSdk(() => ({ seconds: 3, fill: 'ok', show: 'ok', ...settings }))
+    let ad: RewardedAd | null = null
+    sdk.loadRewardedAd('test-ad/rewarded', {
+      onAdLoaded: (loadedAd) => (ad = loadedAd),
+      onAdFailedToLoad: (error) => events.push(`failed to load: ${error.message}`),
+    })
+    // Like the real SDK, a load never answers inside the call that started it.
+    expect(ad).toBeNull()
+    vi.advanceTimersByTime(1000)
+    if (!ad) throw new Error('no ad loaded')
+    const shown: RewardedAd = ad
+    shown.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => events.push('shown'),
+      onAdImpression: () => events.push('impression'),
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed to show: ${error.message}`),
+    }
+    return shown
+  }
+
+  const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]')
+  const closeButton = () => overlay()?.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')
+  const count = () => overlay()?.querySelector('[role="timer"]')?.textContent
+
+  it('fires shown and impression, counts down, grants the reward at the end, and dismisses on close', () => {
+    const ad = loaded()
+    ad.show((_ad, reward) => events.push(`reward ${reward.amount} ${reward.type}`))
+    expect(events).toEqual(['shown', 'impression'])
+    expect(overlay()).not.toBeNull()
+    expect(overlay()!.textContent).toContain('Test ad')
+    expect(count()).toBe('3')
+    vi.advanceTimersByTime(1100)
+    expect(count()).toBe('2')
+    vi.advanceTimersByTime(2000)
+    expect(events).toEqual(['shown', 'impression', 'reward 10 coins'])
+    expect(overlay()).not.toBeNull()
+    closeButton()!.click()
+    expect(events).toEqual(['shown', 'impression', 'reward 10 coins', 'dismissed'])
+    expect(overlay()).toBeNull()
+  })
+
+  it('closed before the countdown ends: dismissed and no reward, ever', () => {
+    const ad = loaded()
+    ad.show(() => events.push('reward'))
+    vi.advanceTimersByTime(1000)
+    closeButton()!.click()
+    vi.advanceTimersByTime(10_000)
+    expect(events).toEqual(['shown', 'impression', 'dismissed'])
+  })
+
+  it('Escape closes it like the close control', () => {
+    loaded().show(() => events.push('reward'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(events).toEqual(['shown', 'impression', 'dismissed'])
+  })
+
+  it.each([
+    ['no fill', { fill: 'fail' }, ['failed to load: No fill.']],
+  ] satisfies [string, Partial<TestAdSettings>, string[]][])('%s fails the load', (_name, settings) => {
+    const sdk = new TestAdsSdk(() => ({ seconds: 3, fill: 'ok', show: 'ok', ...settings }))
+    sdk.loadRewardedInterstitialAd('test-ad/rewarded-interstitial', {
+      onAdLoaded: () => events.push('loaded'),
+      onAdFailedToLoad: (error) => events.push(`failed to load: ${error.message}`),
+    })
+    vi.advanceTimersByTime(1000)
+    expect(events).toEqual(['failed to load: No fill.'])
+  })
+
+  it.each([
+    ['set to fail', { show: 'fail' } as Partial<TestAdSettings>, 1],
+    ['shown a second time', {}, 2],
+  ])('an ad %s reports failed to show, draws nothing and grants nothing', (_name, settings, shows) => {
+    const ad = loaded(settings)
+    for (let i = 0; i < shows; i++) ad.show(() => events.push('reward'))
+    if (shows === 2) closeButton()!.click()
+    events = events.filter((event) => event.startsWith('failed'))
+    vi.advanceTimersByTime(10_000)
+    expect(events).toHaveLength(1)
+    expect(events[0]).toMatch(/^failed to show: /)
+    expect(overlay()).toBeNull()
+  })
+
+  it('is drawn above MUI dialogs and returns focus when it goes', () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    before.focus()
+    loaded().show(() => {})
+    expect(Number(getComputedStyle(overlay()!).zIndex)).toBeGreaterThan(1500)
+    expect(document.activeElement).toBe(closeButton())
+    closeButton()!.click()
+    expect(document.activeElement).toBe(before)
+  })
+})
