@@ -73,10 +73,8 @@ describe('TestAdsSdk', () => {
     expect(events).toEqual(['shown', 'impression', 'dismissed'])
   })
 
-  it.each([
-    ['no fill', { fill: 'fail' }, ['failed to load: No fill.']],
-  ] satisfies [string, Partial<TestAdSettings>, string[]][])('%s fails the load', (_name, settings) => {
-    const sdk = new TestAdsSdk(() => ({ seconds: 3, fill: 'ok', show: 'ok', ...settings }))
+  it('with no fill every load fails', () => {
+    const sdk = new TestAdsSdk(() => ({ seconds: 3, fill: 'fail', show: 'ok' }))
     sdk.loadRewardedInterstitialAd('test-ad/rewarded-interstitial', {
       onAdLoaded: () => events.push('loaded'),
       onAdFailedToLoad: (error) => events.push(`failed to load: ${error.message}`),

@@ -2,10 +2,10 @@
 // took the file and rejects "Share canceled" when the sheet was closed; any other rejection is a real
 // failure and passes on. The plugin places the iPad popover itself, so the origin goes unused here.
 import { Share } from '@capacitor/share'
-import type { ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
+import type { ShareOrigin, ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
 
 export class NativeShareSheet implements ShareSheet {
-  async shareFile(file: ShareableFile): Promise<ShareStatus> {
+  async shareFile(file: ShareableFile, _origin?: ShareOrigin): Promise<ShareStatus> {
     try {
       await Share.share({ files: [file.path] })
       return 'success'

@@ -3,7 +3,7 @@
 // the outcome of that cannot be known, so the answer is "unavailable".
 import type { MemoryTempFiles } from '../temp_files/memory'
 import { downloadBlob } from './download'
-import type { ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
+import type { ShareOrigin, ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
 
 export class WebShareSheet implements ShareSheet {
   constructor(
@@ -11,7 +11,8 @@ export class WebShareSheet implements ShareSheet {
     private readonly nav: Pick<Navigator, 'share' | 'canShare'> | undefined = globalThis.navigator,
   ) {}
 
-  async shareFile(shareable: ShareableFile): Promise<ShareStatus> {
+  // Browsers place their own share UI, so the origin goes unused.
+  async shareFile(shareable: ShareableFile, _origin?: ShareOrigin): Promise<ShareStatus> {
     const stored = this.files.read(shareable.path)
     if (!stored) throw new Error(`No picture to share at ${shareable.path}`)
     const file = new File([stored.blob], stored.name, { type: 'image/png' })
