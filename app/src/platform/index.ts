@@ -8,7 +8,7 @@ import { unsupportedServices } from './unsupported'
 
 export type { PlatformServices, Registration, ServiceName } from './services'
 export type { PlatformName } from './runtime'
-export { currentPlatform, webViewUrl } from './runtime'
+export { currentPlatform, isNativePlatform, webViewUrl } from './runtime'
 export { UNSUPPORTED_PLATFORM } from './unsupported'
 export type * from './ads/rewarded_ads'
 export { adError } from './ads/rewarded_ads'

@@ -14,3 +14,8 @@ export function currentPlatform(): PlatformName {
 export function webViewUrl(fileUrl: string): string {
   return Capacitor.convertFileSrc(fileUrl)
 }
+
+/** True inside the Android or iOS app, false in a browser. */
+export function isNativePlatform(): boolean {
+  return currentPlatform() !== 'web'
+}
