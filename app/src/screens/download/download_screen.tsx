@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { useRef } from 'react'
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { CustomAppBar } from '../pending_chrome'
 import { ConfettiView } from '../pending_chrome'
 import { CustomPositioned } from '../pending_chrome'
@@ -29,6 +29,29 @@ export interface DownloadScreenProps {
 }
 
 const motion = 'cubic-bezier(0.4, 0, 0.2, 1)'
+const buttonWidthMax = 170
+const buttonGap = 12
+
+/**
+ * Two 170-wide buttons and their gap need 352, more than a 360-wide phone leaves inside the insets; there
+ * they share the row equally rather than pushing Share off the screen.
+ */
+function useFittedButtonWidth(row: RefObject<HTMLElement | null>, hidden: boolean): number {
+  const [width, setWidth] = useState(buttonWidthMax)
+  useLayoutEffect(() => {
+    const node = row.current
+    if (hidden || !node || typeof ResizeObserver === 'undefined') return
+    const fit = () => {
+      const available = node.clientWidth
+      if (available > 0) setWidth(Math.min(buttonWidthMax, (available - buttonGap) / 2))
+    }
+    fit()
+    const observer = new ResizeObserver(fit)
+    observer.observe(node)
+    return () => observer.disconnect()
+  }, [row, hidden])
+  return width
+}
 const waitTextSx = { fontFamily: poppinsFontFamily, fontSize: 34, fontWeight: 600, textAlign: 'center' } as const
 
 function LoadingView({ progress, waitText }: { progress: number; waitText: string }) {
@@ -81,6 +104,8 @@ export function DownloadScreen(props: DownloadScreenProps) {
   const snackbar = useResultSnackbar()
   const pageRef = useRef<HTMLDivElement>(null)
   const element = (): ViewElement => ({ node: pageRef.current, snackbar })
+  const rowRef = useRef<HTMLDivElement>(null)
+  const buttonWidth = useFittedButtonWidth(rowRef, state.loading)
 
   return (
     <Box
@@ -133,19 +158,19 @@ export function DownloadScreen(props: DownloadScreenProps) {
                 <Box sx={{ flex: 1 }} />
                 <img src={state.imageUrl} alt={props.promptText} style={{ display: 'block', maxWidth: '100%' }} />
                 <Box sx={{ height: 40, flexShrink: 0 }} />
-                <Box sx={{ display: 'flex', flexShrink: 0 }}>
+                <Box ref={rowRef} sx={{ display: 'flex', flexShrink: 0, width: '100%' }}>
                   <AnimatedBtn
                     btnAnimationController={state._btnAnimationController}
                     onPress={() => state.onSave(element())}
                     label={saveLabel}
-                    width={170}
+                    width={buttonWidth}
                   />
-                  <Box sx={{ width: 12, flexShrink: 0 }} />
+                  <Box sx={{ width: buttonGap, flexShrink: 0 }} />
                   <AnimatedBtn
                     btnAnimationController={state._btnAnimationController}
                     onPress={() => void onShareXFileFromAssets(element(), state.imageUrl, sharedTitle)}
                     label={shareLabel}
-                    width={170}
+                    width={buttonWidth}
                   />
                 </Box>
                 <Box sx={{ flex: 2 }} />

@@ -42,12 +42,9 @@ function DownloadRoute({ promptText }: { promptText: string }) {
 const fieldRed = '#F44336'
 
 const promptFieldSx = (theme: Theme) => ({
-  '& .MuiOutlinedInput-root': {
-    backgroundColor: '#FFFFFF',
-    borderRadius: '25px',
-    fontSize: 20,
-    fontWeight: 700,
-  },
+  '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '25px' },
+  // On the text itself, not the root: the outline's notch is measured in the root's font.
+  '& .MuiOutlinedInput-input': { fontSize: 20, fontWeight: 700 },
   '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': {
     border: `2px solid ${fieldRed}`,
     borderRadius: '25px',
