@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 
 // The prompt service answers these paths; in development Vite forwards them so the app and the API
@@ -6,13 +7,25 @@ import { defineConfig } from 'vite'
 const servicePaths = ['/demo', '/replicate', '/my', '/pictures']
 const serviceOrigin = process.env.VELLUMINE_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
+// Extra pages built only for browser tests (`vite build --mode e2e`); the app itself ships index.html alone.
+const e2ePages: Record<string, string> = {
+  'test-ad': fileURLToPath(new URL('./test-ad.html', import.meta.url)),
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...(mode === 'e2e' ? e2ePages : {}) },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: serviceOrigin }])),
   },
-})
+}))

@@ -7,7 +7,7 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS
 
 const css = `
 .vtad-root { position: fixed; inset: 0; z-index: 2147483000; display: flex; align-items: center;
-  justify-content: center; padding: 24px; background: rgba(10, 14, 30, 0.92); font-family: Poppins, Inter, system-ui, sans-serif;
+  justify-content: center; padding: 24px; background: rgba(10, 14, 30, 0.96); font-family: Poppins, Inter, system-ui, sans-serif;
   color: #fff; animation: vtad-fade 160ms ease-out; }
 @keyframes vtad-fade { from { opacity: 0 } to { opacity: 1 } }
 .vtad-card { position: relative; width: min(100%, 340px); min-height: 420px; box-sizing: border-box; border-radius: 28px;
