@@ -1,0 +1,5 @@
+package app.vellumine;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
