@@ -10,6 +10,7 @@ const serviceOrigin = process.env.VELLUMINE_SERVICE_ORIGIN ?? 'http://127.0.0.1:
 // Extra pages built only for browser tests (`vite build --mode e2e`); the app itself ships index.html alone.
 const e2ePages: Record<string, string> = {
   'test-ad': fileURLToPath(new URL('./test-ad.html', import.meta.url)),
+  showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
 }
 
 export default defineConfig(({ mode }) => ({

@@ -15,37 +15,7 @@ export function buttonScene(): RivFileBuilder {
   const restY = 36
   const body = ab.node(0, { x: BUTTON_SIZE.width / 2, y: restY }, 'body')
 
-  // A flat under-layer a few pixels lower reads as depth; pressing closes the gap.
-  const base = ab.shape(body, { y: 4 }, 'base')
-  ab.rectangle(base, PILL.width - 6, PILL.height - 2, (PILL.height - 2) / 2)
-  ab.fill(base, { color: withAlpha(BRAND.card, 0.35) })
-
-  const pill = ab.shape(body, {}, 'pill')
-  ab.rectangle(pill, PILL.width, PILL.height, PILL.height / 2)
-  ab.fill(pill, {
-    linear: {
-      from: [-PILL.width / 2, -PILL.height / 2],
-      to: [PILL.width / 2, PILL.height / 2],
-      stops: [
-        [0, BRAND.barTop],
-        [1, BRAND.card],
-      ],
-    },
-  })
-
-  const sheen = ab.shape(body, { y: -PILL.height / 2 + 12 }, 'sheen')
-  ab.rectangle(sheen, PILL.width - 40, 14, 7)
-  ab.fill(sheen, {
-    linear: {
-      from: [0, -7],
-      to: [0, 7],
-      stops: [
-        [0, withAlpha(BRAND.white, 0.28)],
-        [1, withAlpha(BRAND.white, 0)],
-      ],
-    },
-  })
-
+  // Created front to back: the runtime paints the first drawable on top.
   // The shine is a soft oval that fades to nothing before the pill's edge, so it needs no clipping.
   const travel = (PILL.width - PILL.height * 1.8) / 2
   const shine = ab.shape(body, { x: -travel, scaleX: 1.8, opacity: 0 }, 'shine')
@@ -61,6 +31,37 @@ export function buttonScene(): RivFileBuilder {
       ],
     },
   })
+
+  const sheen = ab.shape(body, { y: -PILL.height / 2 + 12 }, 'sheen')
+  ab.rectangle(sheen, PILL.width - 36, 18, 9)
+  ab.fill(sheen, {
+    linear: {
+      from: [0, -9],
+      to: [0, 9],
+      stops: [
+        [0, withAlpha(BRAND.white, 0.2)],
+        [1, withAlpha(BRAND.white, 0)],
+      ],
+    },
+  })
+
+  const pill = ab.shape(body, {}, 'pill')
+  ab.rectangle(pill, PILL.width, PILL.height, PILL.height / 2)
+  ab.fill(pill, {
+    linear: {
+      from: [-PILL.width / 2, -PILL.height / 2],
+      to: [PILL.width / 2, PILL.height / 2],
+      stops: [
+        [0, BRAND.barTop],
+        [1, BRAND.card],
+      ],
+    },
+  })
+
+  // A flat under-layer a few pixels lower reads as depth; pressing closes the gap.
+  const base = ab.shape(body, { y: 4 }, 'base')
+  ab.rectangle(base, PILL.width - 6, PILL.height - 2, (PILL.height - 2) / 2)
+  ab.fill(base, { color: withAlpha(BRAND.card, 0.35) })
 
   // One play, first frame and last frame both the resting pose, so a finished play leaves no trace.
   ab.animation('active', { duration: FRAMES, loop: 'oneShot' })

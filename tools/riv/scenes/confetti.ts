@@ -28,9 +28,9 @@ export function confettiScene(): RivFileBuilder {
     const group = ab.node(0, { x: centre, y: centre, opacity: 0 }, `piece ${i}`)
     const spin = ab.shape(group, { rotation: random() * Math.PI * 2 })
     const kind = i % 4
-    if (kind === 0 || kind === 1) ab.rectangle(spin, kind === 0 ? 9 : 6, kind === 0 ? 15 : 12, 1.5)
-    else if (kind === 2) ab.ellipse(spin, 9, 9)
-    else ab.star(spin, { width: 14, height: 14, points: 4, innerRadius: 0.42, cornerRadius: 0.8 })
+    if (kind === 0 || kind === 1) ab.rectangle(spin, kind === 0 ? 12 : 8, kind === 0 ? 20 : 16, 2)
+    else if (kind === 2) ab.ellipse(spin, 12, 12)
+    else ab.star(spin, { width: 19, height: 19, points: 4, innerRadius: 0.42, cornerRadius: 1 })
     ab.fill(spin, { color: COLORS[i % COLORS.length] })
     return { group, spin, peak, fall, drift, burstAt, fadeFrom, turns: (random() - 0.5) * 4 * Math.PI, flutter: 10 + Math.round(random() * 8) }
   })

@@ -25,25 +25,26 @@ function house(file: RivFileBuilder): void {
   const e = easings(ab)
   // The group's origin is the middle of the floor line, so squash and stretch pivot on the ground.
   const home = ab.node(0, { x: 18, y: 28 }, 'house')
+  // Created front to back: the first drawable created is painted on top.
+  const puff = ab.shape(home, { x: 6.2, y: -21, opacity: 0 }, 'puff')
+  ab.ellipse(puff, 3.4, 3.4)
+  ab.fill(puff, { color: BRAND.white })
+  const door = ab.shape(home, { x: 0, y: -4 }, 'door')
+  ab.rectangle(door, 5, 8, 1.8)
+  const doorFill = ab.fill(door, { color: BRAND.white })
+  const chimney = ab.shape(home, {}, 'chimney')
+  ab.points(chimney, [{ x: 6.2, y: -14.6 }, { x: 6.2, y: -18.6 }], { closed: false })
+  ab.stroke(chimney, { color: BRAND.white }, { thickness: LINE, cap: 'round' })
   const walls = ab.shape(home, {}, 'walls')
   ab.points(walls, [
-    { x: -9, y: -10, radius: 1.2 },
-    { x: 0, y: -18.5, radius: 1.6 },
-    { x: 9, y: -10, radius: 1.2 },
-    { x: 9, y: 0, radius: 2.6 },
-    { x: -9, y: 0, radius: 2.6 },
+    { x: -10, y: -11, radius: 1.2 },
+    { x: 0, y: -20, radius: 1.6 },
+    { x: 10, y: -11, radius: 1.2 },
+    { x: 10, y: 0, radius: 2.8 },
+    { x: -10, y: 0, radius: 2.8 },
   ])
   const wallFill = ab.fill(walls, { color: withAlpha(BRAND.white, 0) })
   ab.stroke(walls, { color: BRAND.white }, { thickness: LINE })
-  const chimney = ab.shape(home, {}, 'chimney')
-  ab.points(chimney, [{ x: 5.6, y: -13.6 }, { x: 5.6, y: -17.6 }], { closed: false })
-  ab.stroke(chimney, { color: BRAND.white }, { thickness: LINE, cap: 'round' })
-  const door = ab.shape(home, { x: 0, y: -3.6 }, 'door')
-  ab.rectangle(door, 4.6, 7.2, 1.6)
-  const doorFill = ab.fill(door, { color: BRAND.white })
-  const puff = ab.shape(home, { x: 5.6, y: -20, opacity: 0 }, 'puff')
-  ab.ellipse(puff, 3.4, 3.4)
-  ab.fill(puff, { color: BRAND.white })
 
   const idle = ab
     .animation('idle', { duration: 1 })
@@ -53,7 +54,7 @@ function house(file: RivFileBuilder): void {
     .key(doorFill.paint, 'color', [{ frame: 0, value: BRAND.white }])
     .key(wallFill.paint, 'color', [{ frame: 0, value: withAlpha(BRAND.white, 0) }])
     .key(puff, 'opacity', [{ frame: 0, value: 0 }])
-    .key(puff, 'y', [{ frame: 0, value: -20 }])
+    .key(puff, 'y', [{ frame: 0, value: -21 }])
     .key(puff, 'scaleX', [{ frame: 0, value: 0.6 }])
     .key(puff, 'scaleY', [{ frame: 0, value: 0.6 }])
   // A hop with squash on take-off and landing; the lights go on and the chimney puffs.
@@ -103,10 +104,10 @@ function house(file: RivFileBuilder): void {
       { frame: FRAMES, value: 0 },
     ])
     .key(puff, 'y', [
-      { frame: 0, value: -20 },
-      { frame: 16, value: -20, ease: e.out },
-      { frame: 52, value: -26.5 },
-      { frame: FRAMES, value: -20 },
+      { frame: 0, value: -21 },
+      { frame: 16, value: -21, ease: e.out },
+      { frame: 52, value: -25.5 },
+      { frame: FRAMES, value: -21 },
     ])
     .key(puff, 'scaleX', [
       { frame: 0, value: 0.6 },

@@ -9,10 +9,6 @@ export function menuButtonScene(): RivFileBuilder {
   const file = new RivFileBuilder()
   const ab = file.artboard('Menu', 40, 40)
   const e = easings(ab)
-  const disc = ab.shape(0, { x: 20, y: 20 }, 'disc')
-  ab.ellipse(disc, 40, 40)
-  ab.fill(disc, { color: BRAND.white })
-
   const icon = ab.node(0, { x: 20, y: 20 }, 'icon')
   const bar = (y: number, name: string) => {
     const shape = ab.shape(icon, { y }, name)
@@ -23,6 +19,10 @@ export function menuButtonScene(): RivFileBuilder {
   const top = bar(-5, 'top')
   const middle = bar(0, 'middle')
   const bottom = bar(5, 'bottom')
+  // Created after the bars so it is painted behind them.
+  const disc = ab.shape(0, { x: 20, y: 20 }, 'disc')
+  ab.ellipse(disc, 40, 40)
+  ab.fill(disc, { color: BRAND.white })
 
   const cross = Math.PI / 4
   const bars = { spin: 0, topY: -5, bottomY: 5, topR: 0, bottomR: 0, middle: 1 }

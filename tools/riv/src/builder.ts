@@ -135,6 +135,10 @@ export class RivFileBuilder {
   }
 }
 
+/**
+ * Ids follow the order of the calls. Drawing order is the reverse: the runtime paints the last
+ * drawable first, so among siblings the one created first is in front.
+ */
 export class ArtboardBuilder {
   /** Index 0 stands for the artboard itself; components follow from 1 in file order. */
   private readonly components: ComponentRecord[] = []

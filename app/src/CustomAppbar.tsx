@@ -1,0 +1,41 @@
+// The gradient app bar with the logo, shared by the home, gallery and generation pages. Pushed pages
+// pass onBack and get the back button at the leading edge.
+import AppBar from '@mui/material/AppBar'
+import IconButton from '@mui/material/IconButton'
+import Toolbar from '@mui/material/Toolbar'
+import ArrowBack from '@mui/icons-material/ArrowBack'
+
+/** The bar's own height below any status-bar inset: the logo's 20 with 20 above and below. */
+export const CUSTOM_APP_BAR_HEIGHT = 60
+
+export interface CustomAppBarProps {
+  readonly onBack?: () => void
+}
+
+export function CustomAppBar({ onBack }: CustomAppBarProps) {
+  return (
+    <AppBar
+      position="relative"
+      elevation={0}
+      data-testid="custom-app-bar"
+      sx={{
+        flexShrink: 0,
+        background: 'linear-gradient(to bottom, #80A4FF 0%, #7553F6 80%, #7553F6 100%)',
+        backgroundColor: 'transparent',
+        boxShadow: 'none',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`, height: CUSTOM_APP_BAR_HEIGHT }}>
+        {onBack && (
+          <IconButton aria-label="Back" onClick={onBack} sx={{ color: '#FFFFFF', ml: '4px', width: 48, height: 48 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <span style={{ display: 'block', padding: '20px 20px 20px 50px', lineHeight: 0 }}>
+          <img src="assets/Backgrounds/logo.png" alt="Vellumine" height={20} style={{ height: 20, width: 'auto', display: 'block' }} />
+        </span>
+      </Toolbar>
+    </AppBar>
+  )
+}

@@ -1,0 +1,49 @@
+// A labelled button whose body is the Rive file button.riv. The page's one-shot player drives the
+// body; the button itself only reports taps, so the page decides when "active" plays.
+import { useCallback, useEffect, useRef } from 'react'
+import ButtonBase from '@mui/material/ButtonBase'
+import Typography from '@mui/material/Typography'
+import { RiveView, timelineControl, type RiveInstance } from '../../../rive'
+import type { OneShotPlayer } from './one_shot_player'
+
+export { OneShotAnimationPlayer, useOneShotPlayer, type OneShotPlayer } from './one_shot_player'
+
+export const ANIMATED_BTN_HEIGHT = 64
+
+export interface AnimatedBtnProps {
+  readonly btnAnimationController: OneShotPlayer
+  readonly onPress: () => void
+  readonly label: string
+  readonly width: number
+}
+
+export function AnimatedBtn({ btnAnimationController, onPress, label, width }: AnimatedBtnProps) {
+  const detach = useRef<(() => void) | null>(null)
+  const player = useRef(btnAnimationController)
+  player.current = btnAnimationController
+
+  const onRiveInit = useCallback((rive: RiveInstance) => {
+    detach.current?.()
+    detach.current = player.current.attach(timelineControl(rive, 'active'))
+  }, [])
+  useEffect(() => () => detach.current?.(), [])
+
+  return (
+    <ButtonBase
+      onClick={onPress}
+      disableRipple
+      focusRipple={false}
+      sx={{ position: 'relative', display: 'block', width, height: ANIMATED_BTN_HEIGHT, borderRadius: '32px', flexShrink: 0 }}
+    >
+      <RiveView src="assets/RiveAssets/button.riv" animations="active" autoplay={false} fit="contain" onRiveInit={onRiveInit} style={{ position: 'absolute', inset: 0 }} />
+      <span
+        style={{ position: 'absolute', left: 0, right: 0, top: 8, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+      >
+        <span style={{ width: 8, flexShrink: 0 }} />
+        <Typography component="span" variant="button" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, textTransform: 'none', color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+          {label}
+        </Typography>
+      </span>
+    </ButtonBase>
+  )
+}

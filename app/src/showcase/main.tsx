@@ -1,0 +1,16 @@
+// A page of the shared chrome on its own, for the browser tests and for looking at the animations.
+// Built only in the e2e mode (and served by the dev server); never part of the shipped app.
+import { createRoot } from 'react-dom/client'
+import CssBaseline from '@mui/material/CssBaseline'
+import { ThemeProvider } from '@mui/material/styles'
+import { appTheme } from '../theme/app_theme'
+import { Showcase } from './showcase'
+
+const container = document.getElementById('root')
+if (!container) throw new Error('showcase.html has no #root element')
+createRoot(container).render(
+  <ThemeProvider theme={appTheme}>
+    <CssBaseline />
+    <Showcase view={new URLSearchParams(location.search).get('view') ?? 'buttons'} />
+  </ThemeProvider>,
+)
