@@ -53,17 +53,17 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
           data-behaviour={current.options.behaviour}
           sx={{
             ...(current.options.behaviour === 'fixed' ? fixedSx : floatingSx),
+            boxSizing: 'border-box',
             backgroundColor: 'transparent',
             boxShadow: 'none',
-            px: current.options.behaviour === 'fixed' ? 1 : 0,
-            pb: current.options.behaviour === 'fixed' ? 1 : 0,
           }}
         >
-          <div style={{ width: '100%' }}>
+          <div style={{ width: '100%', boxSizing: 'border-box' }}>
             <ResultContent
               title={current.options.title}
               message={current.options.message}
               look={current.options.look}
+              behaviour={current.options.behaviour}
               onClose={host.hide}
             />
           </div>

@@ -1,7 +1,7 @@
 // Sharing a picture: download it into a share file of its own, hand that to the share sheet, and
 // report the outcome in a result snack bar. Every share gets a unique file (two shares at once must not
-// overwrite each other's picture), an error answer is never passed off as a picture, share files from
-// earlier sessions are cleared away, and a failed share is reported instead of vanishing.
+// overwrite each other's picture), an error answer is never passed off as a picture, share files older
+// than an hour are cleared away, and a failed share is reported instead of vanishing.
 import type { ResultSnackbarOptions } from '../../../components/result_snackbar'
 import type { ViewElement } from '../../../components/view_element'
 import { getPlatformServices, type ShareOrigin, type ShareStatus, type ShareableFile, type TempFile } from '../../../platform'
