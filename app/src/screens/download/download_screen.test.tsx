@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Platform, deferred, installPlatform, json, logLines, renderInApp, uninstallPlatform } from '../home/test_kit'
+import { resetRiveCalls, riveCalls } from '../home/rive_stub'
 import { DownloadScreen } from './download_screen'
 import { confettiFireMs, confettiRemoveMs, raiseAfterSaveMs, tickMs } from './download_state'
+
+vi.mock('../../rive', () => import('../home/rive_stub'))
 
 let platform: Platform
 let log: ReturnType<typeof vi.spyOn>
@@ -12,6 +15,7 @@ beforeEach(() => {
   platform = installPlatform()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  resetRiveCalls()
 })
 
 afterEach(() => {
@@ -133,7 +137,9 @@ describe('Save', () => {
     expect(screen.getByTestId('confetti-overlay')).toBeInTheDocument()
     expect(snackbarTitle('Saved successfully')).toBeInTheDocument()
     expect(screen.getByText('The image has been successfully saved to your smartphone!')).toBeInTheDocument()
-    await advance(confettiFireMs + confettiRemoveMs)
+    await advance(confettiFireMs)
+    expect(riveCalls.fires).toEqual(['assets/RiveAssets/confetti.riv:State Machine 1:Trigger explosion'])
+    await advance(confettiRemoveMs)
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
   })
 
@@ -143,6 +149,7 @@ describe('Save', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
     expect(screen.queryByRole('alert')).toBeNull()
+    expect(riveCalls.plays).toEqual(['assets/RiveAssets/button.riv:active', 'assets/RiveAssets/button.riv:active'])
     await advance(raiseAfterSaveMs - 1)
     expect(content()).toHaveStyle({ top: '0px' })
     await advance(1)

@@ -1,21 +1,17 @@
 // The generation page's state: the request for the picture, the progress ticker, the save action with
 // its confetti, and the retry that mends a failed request without another ad.
 import { useCallback, useEffect, useRef, useState } from 'react'
+import type { ConfettiTrigger } from '../../components/confetti'
 import type { ViewElement } from '../../components/view_element'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { getPlatformServices } from '../../platform'
-import { type OneShotPlayer, useOneShotPlayer } from '../pending_chrome'
+import { type OneShotPlayer, useOneShotPlayer } from '../onboding/components/animated_btn'
 import { getPrompt } from '../../utils/web'
 
 export const tickMs = 1000
 export const raiseAfterSaveMs = 800
 export const confettiFireMs = 100
 export const confettiRemoveMs = 2000
-
-/** What starts a confetti burst; the confetti view hands one over each time it has loaded. */
-export interface ConfettiTrigger {
-  fire(): void
-}
 
 /** Why the picture is not on screen after the request ended: it failed, or the answer held no picture. */
 export type GenerationFailure = { readonly kind: 'failed'; readonly detail: string } | { readonly kind: 'noPicture' }
