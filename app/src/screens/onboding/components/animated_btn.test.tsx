@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { riveFakes } from '../../../test/rive-mock'
+import { AnimatedBtn, OneShotAnimationPlayer } from './animated_btn'
+
+vi.mock('../../../rive', async () => (await import('../../../test/rive-mock')).riveMock())
+
+beforeEach(() => riveFakes.reset())
+
+describe('AnimatedBtn', () => {
+  it('is one tap target of the given width and 64 high, showing the button file under its label', () => {
+    render(<AnimatedBtn btnAnimationController={new OneShotAnimationPlayer()} onPress={() => {}} label="Save" width={170} />)
+    const button = screen.getByRole('button', { name: 'Save' })
+    expect(button).toHaveStyle({ width: '170px', height: '64px' })
+    const body = screen.getByTestId('rive-view')
+    expect(body).toHaveAttribute('data-src', 'assets/RiveAssets/button.riv')
+    expect(body).toHaveAttribute('data-animations', 'active')
+    expect(body).toHaveAttribute('data-fit', 'contain')
+    expect(screen.getByText('Save').parentElement).toHaveStyle({ top: '8px', bottom: '0px' })
+  })
+
+  it('reports each tap and never starts its player by itself', () => {
+    const onPress = vi.fn()
+    const player = new OneShotAnimationPlayer()
+    render(<AnimatedBtn btnAnimationController={player} onPress={onPress} label="Go" width={236} />)
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }))
+    expect(onPress).toHaveBeenCalledTimes(2)
+    expect(player.isActive).toBe(false)
+    expect(riveFakes.instances[0].timelines[0].plays).toBe(0)
+  })
+
+  it('plays "active" on every button that shares the player', () => {
+    const player = new OneShotAnimationPlayer()
+    render(
+      <>
+        <AnimatedBtn btnAnimationController={player} onPress={() => player.setActive(true)} label="Save" width={170} />
+        <AnimatedBtn btnAnimationController={player} onPress={() => player.setActive(true)} label="Share" width={170} />
+      </>,
+    )
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }))
+    expect(riveFakes.instances.map((r) => [r.timelines[0].name, r.timelines[0].plays])).toEqual([
+      ['active', 1],
+      ['active', 1],
+    ])
+  })
+
+  it('keeps its loaded file and its place on the player when the page rebuilds', () => {
+    const player = new OneShotAnimationPlayer()
+    const { rerender, unmount } = render(<AnimatedBtn btnAnimationController={player} onPress={() => {}} label="One" width={236} />)
+    rerender(<AnimatedBtn btnAnimationController={player} onPress={() => {}} label="Two" width={236} />)
+    expect(riveFakes.instances).toHaveLength(1)
+    player.setActive(true)
+    expect(riveFakes.instances[0].timelines[0].plays).toBe(1)
+    unmount()
+    expect(player.isActive).toBe(false)
+  })
+})

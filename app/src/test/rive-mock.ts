@@ -1,0 +1,104 @@
+// A stand-in for ../rive in component tests: jsdom has neither canvas nor wasm. Use it as
+//   vi.mock('<path to>/rive', async () => (await import('<path to>/test/rive-mock')).riveMock())
+// Each RiveView renders a <div data-testid="rive-view"> carrying its props as data attributes and
+// hands onRiveInit a fake instance once, on mount; tests reach the fakes through `riveFakes`.
+import { createElement, useEffect, useRef } from 'react'
+import type { RiveViewProps, TimelineControl } from '../rive'
+
+export interface FakeTimeline extends TimelineControl {
+  readonly name: string
+  plays: number
+  rewinds: number
+  /** Ends the current play, as the runtime does when a one-shot reaches its last frame. */
+  end(): void
+}
+
+export interface FakeInput {
+  readonly name: string
+  value: boolean | number
+  fires: number
+  fire(): void
+}
+
+export interface FakeRive {
+  readonly props: RiveViewProps
+  readonly timelines: FakeTimeline[]
+  readonly inputs: Map<string, FakeInput>
+}
+
+export const riveFakes = {
+  instances: [] as FakeRive[],
+  reset() {
+    this.instances.length = 0
+  },
+}
+
+function fakeTimeline(name: string): FakeTimeline {
+  const listeners = new Set<() => void>()
+  return {
+    name,
+    plays: 0,
+    rewinds: 0,
+    play() {
+      this.plays += 1
+    },
+    rewind() {
+      this.rewinds += 1
+    },
+    onEnd(callback) {
+      listeners.add(callback)
+      return () => listeners.delete(callback)
+    },
+    end() {
+      for (const listener of [...listeners]) listener()
+    },
+  }
+}
+
+function fakeInput(name: string): FakeInput {
+  return {
+    name,
+    value: false,
+    fires: 0,
+    fire() {
+      this.fires += 1
+    },
+  }
+}
+
+function FakeRiveView(props: RiveViewProps) {
+  const announced = useRef(false)
+  useEffect(() => {
+    if (announced.current) return
+    announced.current = true
+    const instance: FakeRive = { props, timelines: [], inputs: new Map() }
+    riveFakes.instances.push(instance)
+    props.onRiveInit?.(instance as never)
+  })
+  return createElement('div', {
+    'data-testid': 'rive-view',
+    'data-src': props.src,
+    'data-artboard': props.artboard,
+    'data-state-machines': props.stateMachines,
+    'data-animations': props.animations,
+    'data-fit': props.fit,
+    style: props.style,
+  })
+}
+
+export function riveMock() {
+  return {
+    RiveView: FakeRiveView,
+    timelineControl(rive: FakeRive, animation: string): TimelineControl {
+      const timeline = fakeTimeline(animation)
+      rive.timelines.push(timeline)
+      return timeline
+    },
+    stateMachineInput(rive: FakeRive, machine: string, name: string): FakeInput {
+      const key = `${machine}/${name}`
+      const input = rive.inputs.get(key) ?? fakeInput(name)
+      rive.inputs.set(key, input)
+      return input
+    },
+  }
+}
