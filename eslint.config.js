@@ -5,20 +5,63 @@ import tseslint from 'typescript-eslint'
 
 // Outside SDKs of the app, each imported by exactly one wrapper module; everything else goes through it.
 const sdkWrappers = [
-  { sdks: ['@capacitor/core'], module: 'app/src/platform/runtime.ts', use: "currentPlatform() / isNativePlatform() from 'platform'" },
-  { sdks: ['@capacitor/preferences'], module: 'app/src/platform/preferences.ts', use: "the typed store 'platform/preferences'" },
-  { sdks: ['@capacitor/device'], module: 'app/src/platform/device_id/native.ts', use: "getDeviceIdentifier() from 'network/device'" },
-  { sdks: ['@capacitor-community/admob'], module: 'app/src/platform/ads/admob.ts', use: "AdHelper, or getPlatformServices().ads" },
-  { sdks: ['@capacitor/share'], module: 'app/src/platform/share_sheet/native.ts', use: "the functions of 'screens/onboding/components/share'" },
-  { sdks: ['@capacitor/filesystem'], module: 'app/src/platform/temp_files/native.ts', use: 'getPlatformServices().tempFiles' },
-  { sdks: ['@capacitor-community/media'], module: 'app/src/platform/image_saver/native.ts', use: 'getPlatformServices().imageSaver' },
-  { sdks: ['@capacitor/app'], module: 'app/src/navigation/system_back.ts', use: "installSystemBack() from 'navigation/system_back'" },
-  { sdks: ['@rive-app/react-canvas-lite', '@rive-app/canvas-lite'], module: 'app/src/rive.ts', use: "RiveView and the types re-exported by 'rive'" },
+  {
+    sdks: ['@capacitor/core'],
+    module: 'app/src/platform/runtime.ts',
+    use: "currentPlatform() / isNativePlatform() from 'platform'",
+  },
+  {
+    sdks: ['@capacitor/preferences'],
+    module: 'app/src/platform/preferences.ts',
+    use: "the typed store 'platform/preferences'",
+  },
+  {
+    sdks: ['@capacitor/device'],
+    module: 'app/src/platform/device_id/native.ts',
+    use: "getDeviceIdentifier() from 'network/device'",
+  },
+  {
+    sdks: ['@capacitor-community/admob'],
+    module: 'app/src/platform/ads/admob.ts',
+    use: 'AdHelper, or getPlatformServices().ads',
+  },
+  {
+    sdks: ['@capacitor/share'],
+    module: 'app/src/platform/share_sheet/native.ts',
+    use: "the functions of 'screens/onboding/components/share'",
+  },
+  {
+    sdks: ['@capacitor/filesystem'],
+    module: 'app/src/platform/temp_files/native.ts',
+    use: 'getPlatformServices().tempFiles',
+  },
+  {
+    sdks: ['@capacitor-community/media'],
+    module: 'app/src/platform/image_saver/native.ts',
+    use: 'getPlatformServices().imageSaver',
+  },
+  {
+    sdks: ['@capacitor/app'],
+    module: 'app/src/navigation/system_back.ts',
+    use: "installSystemBack() from 'navigation/system_back'",
+  },
+  {
+    sdks: ['@rive-app/react-canvas-lite', '@rive-app/canvas-lite'],
+    module: 'app/src/rive.ts',
+    use: "RiveView and the types re-exported by 'rive'",
+  },
 ]
 
 // Screens and helpers reach platform implementations only through getPlatformServices().
 const implementations = {
-  group: ['**/platform/*/native', '**/platform/*/web', '**/platform/*/memory', '**/platform/ads/admob', '**/platform/ads/test_ads', '**/platform/registrations'],
+  group: [
+    '**/platform/*/native',
+    '**/platform/*/web',
+    '**/platform/*/memory',
+    '**/platform/ads/admob',
+    '**/platform/ads/test_ads',
+    '**/platform/registrations',
+  ],
   message: 'Use getPlatformServices() from platform; implementations are chosen at start-up.',
 }
 
@@ -62,7 +105,10 @@ export default tseslint.config(
       'no-restricted-imports': restrictedImports(),
     },
   },
-  { files: ['app/src/platform/**'], rules: { 'no-restricted-imports': restrictedImports('app/src/platform/') } },
+  {
+    files: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': restrictedImports('app/src/platform/') },
+  },
   ...sdkWrappers.map(({ sdks, module }) => ({
     files: [module],
     rules: { 'no-restricted-imports': restrictedImports(module, sdks) },

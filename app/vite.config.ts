@@ -22,7 +22,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
-      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...(mode === 'e2e' ? e2ePages : {}) },
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === 'e2e' ? e2ePages : {}),
+      },
     },
   },
   server: {

@@ -3,7 +3,10 @@ import { expect, test } from './fixtures'
 
 // The browser's drawn test ad, through the real AdHelper on a bare page built for tests.
 
-async function openPage(page: Page, settings: { seconds?: number; fill?: 'ok' | 'fail'; show?: 'ok' | 'fail' }) {
+async function openPage(
+  page: Page,
+  settings: { seconds?: number; fill?: 'ok' | 'fail'; show?: 'ok' | 'fail' },
+) {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
   // Read by the test-ad SDK when it loads an ad.
@@ -14,7 +17,8 @@ async function openPage(page: Page, settings: { seconds?: number; fill?: 'ok' | 
   return lines
 }
 
-const adLoaded = (lines: string[]) => lines.filter((line) => line === 'RewardedAd(test-ad/rewarded) loaded.').length
+const adLoaded = (lines: string[]) =>
+  lines.filter((line) => line === 'RewardedAd(test-ad/rewarded) loaded.').length
 
 test('the test ad covers the screen, counts down, and its reward runs the callback', async ({ page }) => {
   const lines = await openPage(page, { seconds: 2 })
@@ -28,7 +32,13 @@ test('the test ad covers the screen, counts down, and its reward runs the callba
   const viewport = page.viewportSize()!
   const covered = await page.evaluate(({ width, height }) => {
     const root = document.querySelector('[role="dialog"][aria-label="Test ad"]')
-    const points = [[1, 1], [width - 1, 1], [width / 2, height / 2], [1, height - 1], [width - 1, height - 1]]
+    const points = [
+      [1, 1],
+      [width - 1, 1],
+      [width / 2, height / 2],
+      [1, height - 1],
+      [width - 1, height - 1],
+    ]
     return points.every(([x, y]) => root?.contains(document.elementFromPoint(x!, y!)))
   }, viewport)
   expect(covered).toBe(true)
@@ -45,7 +55,9 @@ test('the test ad covers the screen, counts down, and its reward runs the callba
   await expect(page.getByRole('status')).toHaveText('rewarded 1')
   await expect.poll(() => adLoaded(lines)).toBe(3)
   // The reload started by the reward may finish before or after the close; its line is left out.
-  const shown = lines.slice(lines.indexOf('RewardedAd(test-ad/rewarded) onAdShowedFullScreenContent.')).filter((line) => !line.endsWith(' loaded.'))
+  const shown = lines
+    .slice(lines.indexOf('RewardedAd(test-ad/rewarded) onAdShowedFullScreenContent.'))
+    .filter((line) => !line.endsWith(' loaded.'))
   expect(shown).toEqual([
     'RewardedAd(test-ad/rewarded) onAdShowedFullScreenContent.',
     'RewardedAd(test-ad/rewarded) impression occurred.',
@@ -89,7 +101,9 @@ test.describe('a test ad set to fail', () => {
     const lines = await openPage(page, { show: 'fail' })
     await expect.poll(() => adLoaded(lines)).toBe(1)
     await page.getByRole('button', { name: 'Watch ad' }).click()
-    await expect.poll(() => lines.some((line) => line.includes('onAdFailedToShowFullScreenContent: '))).toBe(true)
+    await expect
+      .poll(() => lines.some((line) => line.includes('onAdFailedToShowFullScreenContent: ')))
+      .toBe(true)
     await expect.poll(() => adLoaded(lines)).toBe(2)
     await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0)
     await expect(page.getByRole('status')).toHaveText('no reward')

@@ -54,7 +54,14 @@ const rows: Row[] = [
       w.failRewarded()
       w.request()
     },
-    lines: [failed, 'create reward ad', failed, 'create reward ad', failed, 'Warning: attempt to show rewardedAd before loaded.'],
+    lines: [
+      failed,
+      'create reward ad',
+      failed,
+      'create reward ad',
+      failed,
+      'Warning: attempt to show rewardedAd before loaded.',
+    ],
     callbacks: 0,
     rewardedLoads: 3,
     check: (w) => {
@@ -153,7 +160,14 @@ const rows: Row[] = [
       w.loadRewarded()
       w.request()
     },
-    lines: [failed, 'create reward ad initerital', failed, 'create reward ad initerital', failed, 'FakeAd#1 loaded.'],
+    lines: [
+      failed,
+      'create reward ad initerital',
+      failed,
+      'create reward ad initerital',
+      failed,
+      'FakeAd#1 loaded.',
+    ],
     callbacks: 0,
     rewardedLoads: 1,
     interstitialLoads: 3,
@@ -217,4 +231,3 @@ describe('AdHelper', () => {
     expect(() => new AdHelper()).toThrow('Unsupported platform')
   })
 })
-

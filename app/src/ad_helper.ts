@@ -1,7 +1,13 @@
 // Keeps one rewarded ad loaded and presents it when the user asks for a picture; the caller's callback
 // runs only once the SDK says the reward was earned. A rewarded interstitial is loaded alongside and
 // never shown. Every step leaves a plain console line, which is how a field report is read.
-import { getPlatformServices, type AdError, type RewardItem, type RewardedAd, type RewardedAdsSdk } from './platform'
+import {
+  getPlatformServices,
+  type AdError,
+  type RewardItem,
+  type RewardedAd,
+  type RewardedAdsSdk,
+} from './platform'
 
 export class AdHelper {
   /** Failed loads in a row after which a kind starts no new load by itself. */

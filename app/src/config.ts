@@ -4,8 +4,14 @@ const env = import.meta.env
 // Google's public sample ad units: they always fill with a test ad and never pay, so a build made
 // without our own ids cannot earn or break anything.
 const googleTestUnits = {
-  rewarded: { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' },
-  rewardedInterstitial: { android: 'ca-app-pub-3940256099942544/5354046379', ios: 'ca-app-pub-3940256099942544/6978759866' },
+  rewarded: {
+    android: 'ca-app-pub-3940256099942544/5224354917',
+    ios: 'ca-app-pub-3940256099942544/1712485313',
+  },
+  rewardedInterstitial: {
+    android: 'ca-app-pub-3940256099942544/5354046379',
+    ios: 'ca-app-pub-3940256099942544/6978759866',
+  },
 }
 
 /** One setting serves Android and iOS; left empty, each OS gets Google's test unit. */
@@ -23,7 +29,10 @@ export const config = {
   backendBaseUrl: (env.VITE_BACKEND_URL ?? '').replace(/\/+$/, ''),
   ads: {
     rewardedUnitId: adUnit(env.VITE_ADMOB_REWARDED_ID, googleTestUnits.rewarded),
-    rewardedInterstitialUnitId: adUnit(env.VITE_ADMOB_REWARDED_INTERSTITIAL_ID, googleTestUnits.rewardedInterstitial),
+    rewardedInterstitialUnitId: adUnit(
+      env.VITE_ADMOB_REWARDED_INTERSTITIAL_ID,
+      googleTestUnits.rewardedInterstitial,
+    ),
     /** The drawn test ad of browser builds: its length, whether it fills, whether it shows. */
     testAd: {
       seconds: seconds(env.VITE_TEST_AD_SECONDS, 5),

@@ -27,7 +27,11 @@ const sheet = new FakeShareSheet()
 const boom = new Error('plugin missing')
 
 type Step = 'ok' | 'throws'
-const registration = (service: 'deviceId' | 'ads' | 'shareSheet', step: Step, made: string[]): Registration => {
+const registration = (
+  service: 'deviceId' | 'ads' | 'shareSheet',
+  step: Step,
+  made: string[],
+): Registration => {
   const label = `${service}Impl`
   const create = () => {
     made.push(label)
@@ -39,16 +43,38 @@ const registration = (service: 'deviceId' | 'ads' | 'shareSheet', step: Step, ma
 
 describe('registerPlatformServices', () => {
   it.each([
-    { name: 'all succeed', steps: ['ok', 'ok', 'ok'], made: ['deviceIdImpl', 'adsImpl', 'shareSheetImpl'], line: null },
-    { name: 'the first throws', steps: ['throws', 'ok', 'ok'], made: ['deviceIdImpl'], line: 'Could not register deviceIdImpl: Error: plugin missing' },
-    { name: 'the middle one throws', steps: ['ok', 'throws', 'ok'], made: ['deviceIdImpl', 'adsImpl'], line: 'Could not register adsImpl: Error: plugin missing' },
-    { name: 'the last throws', steps: ['ok', 'ok', 'throws'], made: ['deviceIdImpl', 'adsImpl', 'shareSheetImpl'], line: 'Could not register shareSheetImpl: Error: plugin missing' },
+    {
+      name: 'all succeed',
+      steps: ['ok', 'ok', 'ok'],
+      made: ['deviceIdImpl', 'adsImpl', 'shareSheetImpl'],
+      line: null,
+    },
+    {
+      name: 'the first throws',
+      steps: ['throws', 'ok', 'ok'],
+      made: ['deviceIdImpl'],
+      line: 'Could not register deviceIdImpl: Error: plugin missing',
+    },
+    {
+      name: 'the middle one throws',
+      steps: ['ok', 'throws', 'ok'],
+      made: ['deviceIdImpl', 'adsImpl'],
+      line: 'Could not register adsImpl: Error: plugin missing',
+    },
+    {
+      name: 'the last throws',
+      steps: ['ok', 'ok', 'throws'],
+      made: ['deviceIdImpl', 'adsImpl', 'shareSheetImpl'],
+      line: 'Could not register shareSheetImpl: Error: plugin missing',
+    },
   ] satisfies { name: string; steps: Step[]; made: string[]; line: string | null }[])(
     'in order, stopping at the first that throws: $name',
     ({ steps, made, line }) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
       const attempted: string[] = []
-      const registrations = (['deviceId', 'ads', 'shareSheet'] as const).map((service, i) => registration(service, steps[i]!, attempted))
+      const registrations = (['deviceId', 'ads', 'shareSheet'] as const).map((service, i) =>
+        registration(service, steps[i]!, attempted),
+      )
       const register = () => registerPlatformServices('web', registrations)
       if (line) expect(register).toThrow(boom)
       else register()
@@ -65,8 +91,14 @@ describe('registerPlatformServices', () => {
 
   it.each([
     ['web', ['WebDeviceId', 'TestAdsSdk', 'MemoryTempFiles', 'WebShareSheet', 'WebImageSaver']],
-    ['android', ['NativeDeviceId', 'AdMobRewardedAds', 'NativeTempFiles', 'NativeShareSheet', 'NativeImageSaver']],
-    ['ios', ['NativeDeviceId', 'AdMobRewardedAds', 'NativeTempFiles', 'NativeShareSheet', 'NativeImageSaver']],
+    [
+      'android',
+      ['NativeDeviceId', 'AdMobRewardedAds', 'NativeTempFiles', 'NativeShareSheet', 'NativeImageSaver'],
+    ],
+    [
+      'ios',
+      ['NativeDeviceId', 'AdMobRewardedAds', 'NativeTempFiles', 'NativeShareSheet', 'NativeImageSaver'],
+    ],
   ] as const)('%s registers its implementations in a fixed order', (platform, labels) => {
     expect(registrationsFor(platform).map((entry) => entry.label)).toEqual(labels)
   })

@@ -18,7 +18,11 @@ export function unsupportedServices(): PlatformServices {
       loadRewardedInterstitialAd: unsupported,
     },
     shareSheet: { shareFile: async () => unsupported() },
-    tempFiles: { write: async () => unsupported(), list: async () => unsupported(), remove: async () => unsupported() },
+    tempFiles: {
+      write: async () => unsupported(),
+      list: async () => unsupported(),
+      remove: async () => unsupported(),
+    },
     imageSaver: { saveFromUrl: async () => unsupported() },
   }
 }

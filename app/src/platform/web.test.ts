@@ -49,8 +49,18 @@ describe('WebShareSheet', () => {
     ['without Web Share downloads the picture', undefined, 'unavailable', true],
     ['that cannot share files downloads the picture', browser(async () => {}, false), 'unavailable', true],
     ['that shares answers success', browser(async () => {}), 'success', false],
-    ['closed by the user answers dismissed', browser(() => Promise.reject(domError('AbortError'))), 'dismissed', false],
-    ['refusing for want of a tap downloads instead', browser(() => Promise.reject(domError('NotAllowedError'))), 'unavailable', true],
+    [
+      'closed by the user answers dismissed',
+      browser(() => Promise.reject(domError('AbortError'))),
+      'dismissed',
+      false,
+    ],
+    [
+      'refusing for want of a tap downloads instead',
+      browser(() => Promise.reject(domError('NotAllowedError'))),
+      'unavailable',
+      true,
+    ],
   ] satisfies [string, Nav, string, boolean][])('a browser %s', async (_name, nav, status, downloaded) => {
     const file = await files.write('share-1-abc.png', Uint8Array.of(1, 2, 3))
     await expect(new WebShareSheet(files, nav).shareFile(file, origin)).resolves.toBe(status)
@@ -59,8 +69,15 @@ describe('WebShareSheet', () => {
 
   it('passes on a real failure of the share and refuses a path it never stored', async () => {
     const file = await files.write('share-1-abc.png', Uint8Array.of(1))
-    await expect(new WebShareSheet(files, browser(() => Promise.reject(domError('DataError')))).shareFile(file, origin)).rejects.toThrow('DataError')
-    await expect(new WebShareSheet(files, undefined).shareFile({ path: 'memory:gone.png' }, origin)).rejects.toThrow('No picture to share')
+    await expect(
+      new WebShareSheet(
+        files,
+        browser(() => Promise.reject(domError('DataError'))),
+      ).shareFile(file, origin),
+    ).rejects.toThrow('DataError')
+    await expect(
+      new WebShareSheet(files, undefined).shareFile({ path: 'memory:gone.png' }, origin),
+    ).rejects.toThrow('No picture to share')
   })
 
   it('shares the stored bytes as a PNG file', async () => {
@@ -87,7 +104,8 @@ describe('WebImageSaver', () => {
 
   beforeAll(async () => {
     server = createServer((request, response) => {
-      if (request.url === '/p.png') response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([1, 2]))
+      if (request.url === '/p.png')
+        response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([1, 2]))
       else response.writeHead(500).end('broken')
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

@@ -1,7 +1,12 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar'
 import { useMemo, useState, type ReactNode } from 'react'
 import { ResultContent } from './result_content'
-import { RESULT_SNACKBAR_MS, ResultSnackbarContext, type ResultSnackbarHost, type ResultSnackbarOptions } from './result_snackbar'
+import {
+  RESULT_SNACKBAR_MS,
+  ResultSnackbarContext,
+  type ResultSnackbarHost,
+  type ResultSnackbarOptions,
+} from './result_snackbar'
 
 interface Current {
   /** A new serial for each result, so a new one replaces the old at once instead of animating after it. */
@@ -20,7 +25,13 @@ const floatingSx = {
   left: 16,
   right: 16,
   bottom: 16,
-  '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: 24, transform: 'translateX(-50%)', width: 'min(560px, calc(100% - 48px))' },
+  '@media (min-width: 600px)': {
+    left: '50%',
+    right: 'auto',
+    bottom: 24,
+    transform: 'translateX(-50%)',
+    width: 'min(560px, calc(100% - 48px))',
+  },
 }
 
 /** Mounted once at the root, above every page, so any page or dialog can report a result. */
@@ -29,7 +40,8 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
 
   const host = useMemo<ResultSnackbarHost>(
     () => ({
-      show: (options) => setCurrent((previous) => ({ serial: (previous?.serial ?? 0) + 1, options, open: true })),
+      show: (options) =>
+        setCurrent((previous) => ({ serial: (previous?.serial ?? 0) + 1, options, open: true })),
       hide: () => setCurrent((previous) => (previous ? { ...previous, open: false } : previous)),
     }),
     [],

@@ -20,7 +20,12 @@ export function ResultContent({ title, message, look, behaviour, onClose }: Resu
       onClose={onClose}
       data-look={look}
       elevation={0}
-      sx={{ width: '100%', boxSizing: 'border-box', borderRadius: behaviour === 'fixed' ? 0 : 3, alignItems: 'center' }}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: behaviour === 'fixed' ? 0 : 3,
+        alignItems: 'center',
+      }}
     >
       <AlertTitle sx={{ mb: message ? 0.5 : 0, fontWeight: 600 }}>{title}</AlertTitle>
       {message}

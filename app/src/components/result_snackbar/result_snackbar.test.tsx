@@ -1,7 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { ResultSnackbarProvider, useResultSnackbar, type ResultSnackbarHost, type ResultSnackbarOptions } from '.'
+import {
+  ResultSnackbarProvider,
+  useResultSnackbar,
+  type ResultSnackbarHost,
+  type ResultSnackbarOptions,
+} from '.'
 
 function mount(): { host: () => ResultSnackbarHost } {
   let captured: ResultSnackbarHost | null = null
@@ -17,8 +22,18 @@ function mount(): { host: () => ResultSnackbarHost } {
   return { host: () => captured! }
 }
 
-const saved: ResultSnackbarOptions = { title: 'Saved successfully', message: 'The picture is in your gallery.', look: 'success', behaviour: 'fixed' }
-const failed: ResultSnackbarOptions = { title: 'Failed', message: 'Download failed: HTTP 404', look: 'failure', behaviour: 'floating' }
+const saved: ResultSnackbarOptions = {
+  title: 'Saved successfully',
+  message: 'The picture is in your gallery.',
+  look: 'success',
+  behaviour: 'fixed',
+}
+const failed: ResultSnackbarOptions = {
+  title: 'Failed',
+  message: 'Download failed: HTTP 404',
+  look: 'failure',
+  behaviour: 'floating',
+}
 
 describe('result snack bar', () => {
   it.each([

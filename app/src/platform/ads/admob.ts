@@ -27,7 +27,13 @@ interface PluginListenerHandle {
 
 interface Kind {
   readonly typeName: string
-  readonly events: { showed: string; impression: string; dismissed: string; failedToShow: string; rewarded: string }
+  readonly events: {
+    showed: string
+    impression: string
+    dismissed: string
+    failedToShow: string
+    rewarded: string
+  }
   prepare(adUnitId: string): Promise<unknown>
   show(): Promise<RewardItem>
 }
@@ -63,15 +69,25 @@ const interstitialKind: Kind = {
 }
 
 export class AdMobRewardedAds implements RewardedAdsSdk {
+  /** Loads wait for the SDK's start (and the iOS tracking question) that start-up began without waiting. */
+  private started: Promise<void> = Promise.resolve()
+
   constructor(private readonly platform: 'android' | 'ios') {}
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this.started = this.start()
+    return this.started
+  }
+
+  private async start(): Promise<void> {
     if (this.platform === 'ios') {
       // Apple wants the tracking question asked before the SDK starts; the answer only shapes the ads.
       const { status } = await AdMob.trackingAuthorizationStatus()
       if (status === 'notDetermined') await AdMob.requestTrackingAuthorization()
     }
-    await AdMob.initialize({ initializeForTesting: isGoogleTestAdUnit(config.ads.rewardedUnitId[this.platform]) })
+    await AdMob.initialize({
+      initializeForTesting: isGoogleTestAdUnit(config.ads.rewardedUnitId[this.platform]),
+    })
   }
 
   adUnitIds(): AdUnitIds {
@@ -82,19 +98,28 @@ export class AdMobRewardedAds implements RewardedAdsSdk {
   }
 
   loadRewardedAd(adUnitId: string, callback: AdLoadCallback<RewardedAd>): void {
-    load(rewardedKind, adUnitId, callback)
+    load(this.started, rewardedKind, adUnitId, callback)
   }
 
   loadRewardedInterstitialAd(adUnitId: string, callback: AdLoadCallback<RewardedInterstitialAd>): void {
-    load(interstitialKind, adUnitId, callback)
+    load(this.started, interstitialKind, adUnitId, callback)
   }
 }
 
-function load<Ad extends PresentableAd<Ad>>(kind: Kind, adUnitId: string, callback: AdLoadCallback<Ad>): void {
-  kind.prepare(adUnitId).then(
-    () => callback.onAdLoaded(new AdMobAd(kind, adUnitId) as unknown as Ad),
-    (error: unknown) => callback.onAdFailedToLoad(toAdError(error)),
-  )
+function load<Ad extends PresentableAd<Ad>>(
+  started: Promise<void>,
+  kind: Kind,
+  adUnitId: string,
+  callback: AdLoadCallback<Ad>,
+): void {
+  // A failed start is already on the console; the load then reports its own failure.
+  started
+    .catch(() => {})
+    .then(() => kind.prepare(adUnitId))
+    .then(
+      () => callback.onAdLoaded(new AdMobAd(kind, adUnitId) as unknown as Ad),
+      (error: unknown) => callback.onAdFailedToLoad(toAdError(error)),
+    )
 }
 
 class AdMobAd implements PresentableAd<AdMobAd> {
@@ -140,14 +165,22 @@ class AdMobAd implements PresentableAd<AdMobAd> {
       addListener(events.showed, () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this)),
       addListener(events.impression, () => this.fullScreenContentCallback?.onAdImpression?.(this)),
       addListener(events.rewarded, (reward) => grant(reward as RewardItem)),
-      addListener(events.dismissed, () => end(() => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this))),
+      addListener(events.dismissed, () =>
+        end(() => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this)),
+      ),
       addListener(events.failedToShow, (error) =>
-        end(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdError(error))),
+        end(() =>
+          this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdError(error)),
+        ),
       ),
     ])
-    this.kind.show().then(grant, (error: unknown) =>
-      end(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdError(error))),
-    )
+    this.kind
+      .show()
+      .then(grant, (error: unknown) =>
+        end(() =>
+          this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdError(error)),
+        ),
+      )
   }
 
   private release(): void {

@@ -68,7 +68,12 @@ export class FakeRewardedAdsSdk implements RewardedAdsSdk {
   initialized = 0
   private serial = 0
 
-  constructor(private readonly units: AdUnitIds | null = { rewarded: 'unit/rewarded', rewardedInterstitial: 'unit/interstitial' }) {}
+  constructor(
+    private readonly units: AdUnitIds | null = {
+      rewarded: 'unit/rewarded',
+      rewardedInterstitial: 'unit/interstitial',
+    },
+  ) {}
 
   async initialize(): Promise<void> {
     this.initialized += 1

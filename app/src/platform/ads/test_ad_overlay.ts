@@ -92,8 +92,13 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   const render = () => {
     const leftMs = Math.max(0, totalMs - (performance.now() - startedAt))
     count.textContent = String(Math.ceil(leftMs / 1000))
-    progress?.setAttribute('stroke-dashoffset', String(totalMs === 0 ? RING_LENGTH : RING_LENGTH * (1 - leftMs / totalMs)))
-    status.textContent = finished ? 'Reward earned. Close the ad to continue.' : `Reward in ${Math.ceil(leftMs / 1000)} s`
+    progress?.setAttribute(
+      'stroke-dashoffset',
+      String(totalMs === 0 ? RING_LENGTH : RING_LENGTH * (1 - leftMs / totalMs)),
+    )
+    status.textContent = finished
+      ? 'Reward earned. Close the ad to continue.'
+      : `Reward in ${Math.ceil(leftMs / 1000)} s`
   }
   render()
   const ticker = setInterval(render, 100)
@@ -123,7 +128,11 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   return { remove }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   node.className = className
   if (text !== undefined) node.textContent = text

@@ -36,7 +36,11 @@ export class TestAdsSdk implements RewardedAdsSdk {
     this.load('RewardedInterstitialAd', adUnitId, callback)
   }
 
-  private load<Ad extends PresentableAd<Ad>>(typeName: string, adUnitId: string, callback: AdLoadCallback<Ad>): void {
+  private load<Ad extends PresentableAd<Ad>>(
+    typeName: string,
+    adUnitId: string,
+    callback: AdLoadCallback<Ad>,
+  ): void {
     const settings = this.settings()
     setTimeout(() => {
       // Code 3 is the SDK's "no fill": the network had no ad for this request.
@@ -61,7 +65,10 @@ class TestAd implements PresentableAd<TestAd> {
     const callbacks = () => this.fullScreenContentCallback
     if (this.shown || this.settings.show === 'fail') {
       const message = this.shown ? 'The ad has already been shown.' : 'The test ad was set to fail to show.'
-      setTimeout(() => callbacks()?.onAdFailedToShowFullScreenContent?.(this, adError(this.shown ? 1 : 0, message)), 0)
+      setTimeout(
+        () => callbacks()?.onAdFailedToShowFullScreenContent?.(this, adError(this.shown ? 1 : 0, message)),
+        0,
+      )
       this.shown = true
       return
     }

@@ -18,7 +18,10 @@ export class NativeImageSaver implements ImageSaver {
 
 async function androidAlbum(): Promise<string> {
   const { path } = await Media.getAlbumsPath()
-  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === ALBUM && album.identifier.startsWith(path))
+  const find = async () =>
+    (await Media.getAlbums()).albums.find(
+      (album) => album.name === ALBUM && album.identifier.startsWith(path),
+    )
   const existing = await find()
   if (existing) return existing.identifier
   await Media.createAlbum({ name: ALBUM })

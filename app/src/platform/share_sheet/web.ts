@@ -17,7 +17,11 @@ export class WebShareSheet implements ShareSheet {
     if (!stored) throw new Error(`No picture to share at ${shareable.path}`)
     const file = new File([stored.blob], stored.name, { type: 'image/png' })
     const data: ShareData = { files: [file] }
-    if (typeof this.nav?.share === 'function' && typeof this.nav.canShare === 'function' && this.nav.canShare(data)) {
+    if (
+      typeof this.nav?.share === 'function' &&
+      typeof this.nav.canShare === 'function' &&
+      this.nav.canShare(data)
+    ) {
       try {
         await this.nav.share(data)
         return 'success'

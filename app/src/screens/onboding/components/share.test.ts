@@ -3,10 +3,19 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ResultSnackbarHost, ResultSnackbarOptions } from '../../../components/result_snackbar'
 import type { ViewElement } from '../../../components/view_element'
-import { resetPlatformServicesForTesting, setPlatformServicesForTesting, type ShareStatus } from '../../../platform'
+import {
+  resetPlatformServicesForTesting,
+  setPlatformServicesForTesting,
+  type ShareStatus,
+} from '../../../platform'
 import { FakeShareSheet } from '../../../platform/share_sheet/fake'
 import { FakeTempFiles } from '../../../platform/temp_files/fake'
-import { SHARE_FILE_MAX_AGE_MS, onShareXFileFromAssets, onShareXFileFromAssetsNoSnack, shareOrigin } from './share'
+import {
+  SHARE_FILE_MAX_AGE_MS,
+  onShareXFileFromAssets,
+  onShareXFileFromAssetsNoSnack,
+  shareOrigin,
+} from './share'
 
 // A real picture server on loopback: each path answers its own bytes, so a test can tell which
 // picture ended up in which file.
@@ -99,20 +108,32 @@ describe('sharing a picture', () => {
   it.each([
     ['a download answering 404', '/missing', null, 'Download failed: HTTP 404'],
     ['an error page answered with 200', '/page', null, 'Download failed: not a picture (text/html)'],
-    ['a share sheet that fails', '/a.png', new Error("Can't share while sharing is in progress"), "Can't share while sharing is in progress"],
-  ] satisfies [string, string, Error | null, string][])('%s is reported as "Failed" with the error', async (_name, path, failure, message) => {
-    sheet.failure = failure
-    await onShareXFileFromAssets(element, `${origin}${path}`, 'Successfully')
-    expect(snackbar.shown).toEqual([{ title: 'Failed', message, look: 'failure', behaviour: 'fixed' }])
-    if (!failure) {
-      expect(files.written).toEqual([])
-      expect(sheet.shared).toEqual([])
-    }
-  })
+    [
+      'a share sheet that fails',
+      '/a.png',
+      new Error("Can't share while sharing is in progress"),
+      "Can't share while sharing is in progress",
+    ],
+  ] satisfies [string, string, Error | null, string][])(
+    '%s is reported as "Failed" with the error',
+    async (_name, path, failure, message) => {
+      sheet.failure = failure
+      await onShareXFileFromAssets(element, `${origin}${path}`, 'Successfully')
+      expect(snackbar.shown).toEqual([{ title: 'Failed', message, look: 'failure', behaviour: 'fixed' }])
+      if (!failure) {
+        expect(files.written).toEqual([])
+        expect(sheet.shared).toEqual([])
+      }
+    },
+  )
 
   it('the silent form shows a floating "Failed" and rejects, so its caller cannot take it for a cancel', async () => {
-    await expect(onShareXFileFromAssetsNoSnack(element, `${origin}/missing`)).rejects.toThrow('Download failed: HTTP 404')
-    expect(snackbar.shown).toEqual([{ title: 'Failed', message: 'Download failed: HTTP 404', look: 'failure', behaviour: 'floating' }])
+    await expect(onShareXFileFromAssetsNoSnack(element, `${origin}/missing`)).rejects.toThrow(
+      'Download failed: HTTP 404',
+    )
+    expect(snackbar.shown).toEqual([
+      { title: 'Failed', message: 'Download failed: HTTP 404', look: 'failure', behaviour: 'floating' },
+    ])
   })
 
   it('two shares at once write two different files, each holding its own picture', async () => {

@@ -4,7 +4,13 @@
 // than an hour are cleared away, and a failed share is reported instead of vanishing.
 import type { ResultSnackbarOptions } from '../../../components/result_snackbar'
 import type { ViewElement } from '../../../components/view_element'
-import { getPlatformServices, type ShareOrigin, type ShareStatus, type ShareableFile, type TempFile } from '../../../platform'
+import {
+  getPlatformServices,
+  type ShareOrigin,
+  type ShareStatus,
+  type ShareableFile,
+  type TempFile,
+} from '../../../platform'
 import { randomUuid } from '../../../platform/random_id'
 
 /** Share files older than this are removed when a new share starts; the receiving app has long read them by then. */
@@ -13,7 +19,11 @@ export const SHARE_FILE_MAX_AGE_MS = 60 * 60 * 1000
 const SHARE_FILE = /^share-(\d+)-[0-9a-f-]+\.png$/
 
 /** Shares the picture and reports success, dismissal or failure in a fixed result snack bar; `title` is the success title. */
-export async function onShareXFileFromAssets(element: ViewElement, url: string, title: string): Promise<void> {
+export async function onShareXFileFromAssets(
+  element: ViewElement,
+  url: string,
+  title: string,
+): Promise<void> {
   let status: ShareStatus
   try {
     status = await share(element, url)
@@ -22,7 +32,8 @@ export async function onShareXFileFromAssets(element: ViewElement, url: string, 
     return
   }
   if (status === 'success') showResult(element, { title, message: '', look: 'success', behaviour: 'fixed' })
-  else if (status === 'dismissed') showResult(element, { title: 'Canceled', message: '', look: 'failure', behaviour: 'fixed' })
+  else if (status === 'dismissed')
+    showResult(element, { title: 'Canceled', message: '', look: 'failure', behaviour: 'fixed' })
   // unavailable: the platform cannot tell what happened, so nothing is claimed.
 }
 
@@ -55,7 +66,8 @@ export async function urlToFile(url: string): Promise<TempFile> {
   const response = await fetch(parsed)
   if (!response.ok) throw new Error(`Download failed: HTTP ${response.status}`)
   const type = response.headers.get('content-type')
-  if (type && !/^(image\/|application\/octet-stream)/i.test(type)) throw new Error(`Download failed: not a picture (${type})`)
+  if (type && !/^(image\/|application\/octet-stream)/i.test(type))
+    throw new Error(`Download failed: not a picture (${type})`)
   const bytes = new Uint8Array(await response.arrayBuffer())
   return tempFiles.write(`share-${now}-${randomUuid()}.png`, bytes)
 }
@@ -64,7 +76,12 @@ export async function urlToFile(url: string): Promise<TempFile> {
 export function shareOrigin(node: HTMLElement | null): ShareOrigin {
   if (!node) return { left: 0, top: 0, width: 0, height: 0 }
   const box = node.getBoundingClientRect()
-  return { left: box.left + window.scrollX, top: box.top + window.scrollY, width: box.width, height: box.height }
+  return {
+    left: box.left + window.scrollX,
+    top: box.top + window.scrollY,
+    width: box.width,
+    height: box.height,
+  }
 }
 
 async function share(element: ViewElement, url: string): Promise<ShareStatus> {
@@ -86,7 +103,11 @@ async function removeOldShareFiles(now: number): Promise<void> {
   }
 }
 
-function reportFailure(element: ViewElement, error: unknown, behaviour: ResultSnackbarOptions['behaviour']): void {
+function reportFailure(
+  element: ViewElement,
+  error: unknown,
+  behaviour: ResultSnackbarOptions['behaviour'],
+): void {
   console.error('Share failed:', error)
   showResult(element, { title: 'Failed', message: errorText(error), look: 'failure', behaviour })
 }
