@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     const png = await renderOffline(prompt, 1234 + i)
     const x = (i % 4) * 256
     const y = Math.floor(i / 4) * 256
-    cells.push(`<image x="${x}" y="${y}" width="256" height="256" href="data:image/png;base64,${png.toString('base64')}"/>`)
+    cells.push(
+      `<image x="${x}" y="${y}" width="256" height="256" href="data:image/png;base64,${png.toString('base64')}"/>`,
+    )
   }
   const height = Math.ceil(prompts.length / 4) * 256
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="${height}">${cells.join('')}</svg>`

@@ -60,7 +60,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const host = read('HOST')
   if (host !== undefined) {
-    if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new ConfigError('HOST', `"${host}" is not a host name or address`)
+    if (!/^[A-Za-z0-9.:-]+$/.test(host))
+      throw new ConfigError('HOST', `"${host}" is not a host name or address`)
     config.host = host
   }
   const port = read('PORT')
@@ -75,7 +76,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (publicOrigin !== undefined) config.publicOrigin = parseOrigin('PUBLIC_ORIGIN', publicOrigin)
 
   const rateMax = read('REPLICATE_RATE_MAX')
-  if (rateMax !== undefined) config.replicateRateMax = parseInteger('REPLICATE_RATE_MAX', rateMax, 1, 1_000_000)
+  if (rateMax !== undefined)
+    config.replicateRateMax = parseInteger('REPLICATE_RATE_MAX', rateMax, 1, 1_000_000)
   const rateWindow = read('REPLICATE_RATE_WINDOW_MS')
   if (rateWindow !== undefined) {
     config.replicateRateWindowMs = parseInteger('REPLICATE_RATE_WINDOW_MS', rateWindow, 1_000, 86_400_000)

@@ -17,7 +17,13 @@ export interface RunningService {
 
 export async function startService(overrides: Partial<Config> = {}): Promise<RunningService> {
   const ownDir = overrides.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'vellumine-service-')) : null
-  const config: Config = { ...defaultConfig(), host: '127.0.0.1', port: 0, ...overrides, dataDir: overrides.dataDir ?? ownDir! }
+  const config: Config = {
+    ...defaultConfig(),
+    host: '127.0.0.1',
+    port: 0,
+    ...overrides,
+    dataDir: overrides.dataDir ?? ownDir!,
+  }
   const app = buildApp(config)
   let url: string
   try {

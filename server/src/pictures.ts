@@ -15,7 +15,13 @@ export function randomSeed(): number {
   return randomBytes(4).readUInt32BE(0)
 }
 
-async function renderToFile(services: Services, prompt: string, seed: number, kind: PictureKind, androidId: string | null) {
+async function renderToFile(
+  services: Services,
+  prompt: string,
+  seed: number,
+  kind: PictureKind,
+  androidId: string | null,
+) {
   const id = newPictureId()
   const png = await services.renderer.render(prompt, seed)
   const fileName = await services.files.write(id, png)
@@ -24,7 +30,11 @@ async function renderToFile(services: Services, prompt: string, seed: number, ki
 }
 
 /** Renders a prompt for one identifier and records it; the file is removed again if recording fails. */
-export async function renderForOwner(services: Services, prompt: string, androidId: string): Promise<PictureRecord> {
+export async function renderForOwner(
+  services: Services,
+  prompt: string,
+  androidId: string,
+): Promise<PictureRecord> {
   const record = await renderToFile(services, prompt, randomSeed(), 'render', androidId)
   try {
     await services.store.add(record)
@@ -44,7 +54,8 @@ export async function ensureExamples(services: Services): Promise<number> {
     ['recent', recentPrompts],
   ]
   for (const [kind, prompts] of lists) {
-    for (const example of prompts) records.push(await renderToFile(services, example.text, example.seed, kind, null))
+    for (const example of prompts)
+      records.push(await renderToFile(services, example.text, example.seed, kind, null))
   }
   try {
     await services.store.addAll(records)

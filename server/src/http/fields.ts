@@ -16,7 +16,8 @@ export function readPrompt(fields: Map<string, string> | undefined): string {
   // Counted in code points, as the user would count characters.
   let length = 0
   for (const _ of prompt) if (++length > MAX_PROMPT_CHARACTERS) break
-  if (length > MAX_PROMPT_CHARACTERS) throw new HttpError(400, `prompt is longer than ${MAX_PROMPT_CHARACTERS} characters`)
+  if (length > MAX_PROMPT_CHARACTERS)
+    throw new HttpError(400, `prompt is longer than ${MAX_PROMPT_CHARACTERS} characters`)
   return prompt
 }
 

@@ -36,7 +36,8 @@ export function choosePalette(traits: Traits, setting: Setting, time: TimeOfDay,
   // Without a colour word the hue still follows the prompt (through the seeded draw), so two different
   // prompts rarely share a palette.
   const base = first?.hue ?? random.between(0, 360)
-  const second = traits.colours.filter((c) => c.hue !== null)[1]?.hue ?? base + random.pick([-40, 30, 160, 200])
+  const second =
+    traits.colours.filter((c) => c.hue !== null)[1]?.hue ?? base + random.pick([-40, 30, 160, 200])
   const pull = first ? 0.25 : 0.1
 
   const sky: Record<TimeOfDay, [Hsl, Hsl]> = {
@@ -48,17 +49,26 @@ export function choosePalette(traits: Traits, setting: Setting, time: TimeOfDay,
   const [skyTop0, skyBottom] = sky[time]
   let skyTop = skyTop0
   const glow =
-    time === 'night' ? hsl(mixHue(50, base, 0.1), 60, 90) : time === 'day' ? hsl(48, 100, 88) : hsl(36, 100, 72)
+    time === 'night'
+      ? hsl(mixHue(50, base, 0.1), 60, 90)
+      : time === 'day'
+        ? hsl(48, 100, 88)
+        : hsl(36, 100, 72)
 
   const ground = mixHue(traits.autumn ? 28 : landHue[setting], base, first ? 0.75 : 0.2)
   const nightDim = time === 'night' ? 0.35 : time === 'sunset' ? 0.6 : 1
   let layers = [0, 1, 2, 3].map((i) => {
     const t = i / 3
     const far = hsl(mixHue(skyBottom.h, ground, 0.5), 30, skyBottom.l - 8)
-    const near = hsl(ground, first ? first.saturation * 0.8 : 48, (first ? first.lightness * 0.7 : 32) * nightDim + 4)
+    const near = hsl(
+      ground,
+      first ? first.saturation * 0.8 : 48,
+      (first ? first.lightness * 0.7 : 32) * nightDim + 4,
+    )
     return hsl(far.h + (near.h - far.h) * t, far.s + (near.s - far.s) * t, far.l + (near.l - far.l) * t)
   })
-  if (traits.weather === 'snow') layers = layers.map((c, i) => hsl(c.h, 12, (time === 'night' ? 45 : 92) - i * 5))
+  if (traits.weather === 'snow')
+    layers = layers.map((c, i) => hsl(c.h, 12, (time === 'night' ? 45 : 92) - i * 5))
 
   let subject = hsl(ground, 30, time === 'night' ? 6 : 14)
   let accent = hsl(base, first?.saturation ?? 80, first?.lightness ?? 56)
@@ -74,11 +84,28 @@ export function choosePalette(traits: Traits, setting: Setting, time: TimeOfDay,
     subject = hsl(first.hue ?? 0, first.saturation, Math.min(first.lightness, 48))
   }
   const light = hsl(mixHue(45, base, 0.15), 95, 72)
-  const water: [Hsl, Hsl] = [hsl(mixHue(skyBottom.h, 205, 0.5), 55, skyBottom.l * 0.8), hsl(mixHue(210, base, pull), 60, 18 * nightDim + 8)]
-  const cloud = time === 'night' ? hsl(skyTop.h, 20, 30) : time === 'sunset' ? hsl(340, 60, 75) : hsl(0, 0, 98)
+  const water: [Hsl, Hsl] = [
+    hsl(mixHue(skyBottom.h, 205, 0.5), 55, skyBottom.l * 0.8),
+    hsl(mixHue(210, base, pull), 60, 18 * nightDim + 8),
+  ]
+  const cloud =
+    time === 'night' ? hsl(skyTop.h, 20, 30) : time === 'sunset' ? hsl(340, 60, 75) : hsl(0, 0, 98)
   const snowCap = hsl(210, 20, time === 'night' ? 70 : 96)
 
-  let all: Hsl[] = [skyTop, skyBottom, glow, ...layers, subject, light, accent, accent2, water[0], water[1], cloud, snowCap]
+  let all: Hsl[] = [
+    skyTop,
+    skyBottom,
+    glow,
+    ...layers,
+    subject,
+    light,
+    accent,
+    accent2,
+    water[0],
+    water[1],
+    cloud,
+    snowCap,
+  ]
   const tone = moodTone(traits)
   if (traits.style === 'neon') {
     all = neonTone(all, base, second)

@@ -113,7 +113,9 @@ function stars({ random, minimal, traits }: Context): string {
   for (let i = 0; i < count; i++) {
     const r = random.chance(0.08) ? random.between(1.4, 2.2) : random.between(0.4, 1.2)
     const opacity = f(random.between(0.35, 1))
-    out.push(`<path d="${circle(random.between(0, SIZE), random.between(0, 360), r)}" fill-opacity="${opacity}"/>`)
+    out.push(
+      `<path d="${circle(random.between(0, SIZE), random.between(0, 360), r)}" fill-opacity="${opacity}"/>`,
+    )
   }
   const colour = traits.style === 'neon' ? '#ffd6ff' : '#fffbe8'
   return `<g fill="${colour}">${out.join('')}</g>`
@@ -144,7 +146,10 @@ function celestial({ random, time, traits, palette, setting, horizon, neon }: Co
     return `${halo}<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${palette.glow}"${stroke}/>`
   }
   const craters = [0, 1, 2]
-    .map(() => `<path d="${circle(x + random.between(-r, r) * 0.55, y + random.between(-r, r) * 0.55, r * random.between(0.1, 0.22))}"/>`)
+    .map(
+      () =>
+        `<path d="${circle(x + random.between(-r, r) * 0.55, y + random.between(-r, r) * 0.55, r * random.between(0.1, 0.22))}"/>`,
+    )
     .join('')
   const crescent = random.chance(0.4)
   const mask = crescent
@@ -180,7 +185,9 @@ function clouds({ random, palette, traits }: Context): string {
     const puffs: string[] = []
     for (let p = 0; p < 5; p++) {
       const px = cx + (p - 2) * w * 0.28
-      puffs.push(`<path d="${ellipse(px, cy - random.between(0, w * 0.22), w * random.between(0.22, 0.34), w * random.between(0.16, 0.26))}"/>`)
+      puffs.push(
+        `<path d="${ellipse(px, cy - random.between(0, w * 0.22), w * random.between(0.22, 0.34), w * random.between(0.16, 0.26))}"/>`,
+      )
     }
     puffs.push(`<path d="${ellipse(cx, cy + w * 0.04, w * 0.7, w * 0.12)}"/>`)
     out.push(`<g fill-opacity="${stormy ? 0.92 : 0.8}">${puffs.join('')}</g>`)
@@ -270,7 +277,8 @@ function hills(context: Context): Land {
       stand = points[at]
     }
     back.push(shape(context, smoothGround(points), palette.layers[layer]))
-    if (setting === 'forest' && (layer === 1 || layer === 2)) back.push(pines(context, points, palette.layers[layer + 1], layer))
+    if (setting === 'forest' && (layer === 1 || layer === 2))
+      back.push(pines(context, points, palette.layers[layer + 1], layer))
   }
   return { back: back.join(''), front: grass(context, stand), stand }
 }
@@ -307,7 +315,9 @@ function grass(context: Context, stand: Point): string {
   if (flowers) {
     for (let i = 0; i < 26; i++) {
       const colour = i % 2 === 0 ? palette.accent : palette.accent2
-      blooms.push(`<path d="${circle(random.between(0, SIZE), random.between(450, 508), random.between(3, 6))}" fill="${colour}"/>`)
+      blooms.push(
+        `<path d="${circle(random.between(0, SIZE), random.between(450, 508), random.between(3, 6))}" fill="${colour}"/>`,
+      )
     }
   }
   return `<path d="${out.join('')}" fill="none" stroke="${palette.layers[3]}" stroke-width="2" stroke-linecap="round"/>${blooms.join('')}`
@@ -343,7 +353,9 @@ function mountains(context: Context): Land {
 
 function ocean(context: Context): Land {
   const { random, palette, horizon, traits } = context
-  const back: string[] = [`<rect y="${f(horizon)}" width="${SIZE}" height="${f(SIZE - horizon)}" fill="url(#water)"/>`]
+  const back: string[] = [
+    `<rect y="${f(horizon)}" width="${SIZE}" height="${f(SIZE - horizon)}" fill="url(#water)"/>`,
+  ]
   // A glitter path under the sun or moon.
   const glitter: string[] = []
   for (let i = 0; i < 18; i++) {
@@ -351,12 +363,16 @@ function ocean(context: Context): Land {
     const w = random.between(10, 50) * (1 + i / 12)
     glitter.push(`M${f(256 - w / 2 + random.between(-40, 40))} ${f(y)}h${f(w)}`)
   }
-  back.push(`<path d="${glitter.join('')}" stroke="${palette.glow}" stroke-opacity="0.45" stroke-width="2.5" stroke-linecap="round"/>`)
+  back.push(
+    `<path d="${glitter.join('')}" stroke="${palette.glow}" stroke-opacity="0.45" stroke-width="2.5" stroke-linecap="round"/>`,
+  )
   for (let i = 0; i < 5; i++) {
     const y = horizon + 40 + i * 34
     let d = `M-10 ${f(y)}`
     for (let x = -10; x < SIZE + 10; x += 48) d += `q12 -9 24 0t24 0`
-    back.push(`<path d="${d}" fill="none" stroke="${palette.cloud}" stroke-opacity="${f(0.18 + i * 0.07)}" stroke-width="${f(1.5 + i * 0.5)}"/>`)
+    back.push(
+      `<path d="${d}" fill="none" stroke="${palette.cloud}" stroke-opacity="${f(0.18 + i * 0.07)}" stroke-width="${f(1.5 + i * 0.5)}"/>`,
+    )
   }
   const needsShore = traits.subjects.some((s) => silhouetteOf(s).placement === 'ground')
   let stand: Point | null = null
@@ -396,7 +412,9 @@ function city(context: Context): Land {
       x += w
     }
     out.push(shape(context, blocks.join(''), palette.layers[layer + 2]))
-    out.push(`<path d="${windows.join('')}" fill="${palette.light}" fill-opacity="${layer === 0 ? 0.55 : 0.9}"/>`)
+    out.push(
+      `<path d="${windows.join('')}" fill="${palette.light}" fill-opacity="${layer === 0 ? 0.55 : 0.9}"/>`,
+    )
   }
   const street = horizon + 120
   out.push(shape(context, rect(-10, street, SIZE + 20, SIZE - street), palette.layers[3]))
@@ -410,10 +428,15 @@ function spaceGround(context: Context): Land {
   const points = ridge(random, 440, 12, 4)
   points[2].y = 440
   const craters = [0, 1, 2, 3]
-    .map(() => `<path d="${ellipse(random.between(20, 490), random.between(465, 500), random.between(14, 30), 5)}"/>`)
+    .map(
+      () =>
+        `<path d="${ellipse(random.between(20, 490), random.between(465, 500), random.between(14, 30), 5)}"/>`,
+    )
     .join('')
   return {
-    back: shape(context, smoothGround(points), palette.layers[2]) + `<g fill="#000" fill-opacity="0.2">${craters}</g>`,
+    back:
+      shape(context, smoothGround(points), palette.layers[2]) +
+      `<g fill="#000" fill-opacity="0.2">${craters}</g>`,
     front: '',
     stand: points[2],
   }
@@ -446,7 +469,14 @@ function subjects(context: Context, stand: Point | null): string {
   return out.join('')
 }
 
-function place(context: Context, parts: Part[], x: number, y: number, scale: number, mirror: boolean): string {
+function place(
+  context: Context,
+  parts: Part[],
+  x: number,
+  y: number,
+  scale: number,
+  mirror: boolean,
+): string {
   const { palette, neon } = context
   const flip = mirror ? ` translate(100 0) scale(-1 1)` : ''
   const drawn = parts.map((part) => {
@@ -454,7 +484,8 @@ function place(context: Context, parts: Part[], x: number, y: number, scale: num
       const colour = neon ? palette.accent : palette.subject
       return `<path d="${part.d}" fill="none" stroke="${colour}" stroke-width="${part.width ?? 2}" stroke-linecap="round"/>`
     }
-    const fill = part.paint === 'body' ? palette.subject : part.paint === 'light' ? palette.light : palette.accent
+    const fill =
+      part.paint === 'body' ? palette.subject : part.paint === 'light' ? palette.light : palette.accent
     if (neon && part.paint === 'body') {
       return `<path d="${part.d}" fill="${fill}" stroke="${palette.accent2}" stroke-width="${f(2.5 / scale)}"/>`
     }
@@ -483,7 +514,8 @@ function rain({ random }: Context): string {
 
 function snow({ random }: Context): string {
   const out: string[] = []
-  for (let i = 0; i < 110; i++) out.push(circle(random.between(0, SIZE), random.between(0, SIZE), random.between(1, 3)))
+  for (let i = 0; i < 110; i++)
+    out.push(circle(random.between(0, SIZE), random.between(0, SIZE), random.between(1, 3)))
   return `<path d="${out.join('')}" fill="#ffffff" fill-opacity="0.85"/>`
 }
 

@@ -42,7 +42,11 @@ export interface Traits {
   autumn: boolean
 }
 
-const colour = (hue: number | null, saturation = 75, lightness = 52): ColourWord => ({ hue, saturation, lightness })
+const colour = (hue: number | null, saturation = 75, lightness = 52): ColourWord => ({
+  hue,
+  saturation,
+  lightness,
+})
 
 const colours: Record<string, ColourWord> = {
   red: colour(2),

@@ -26,7 +26,10 @@ export function registerApi(app: FastifyInstance, config: Config, services: Serv
     },
     handler: async (request) => {
       const origin = pictureOrigin(request, config.publicOrigin)
-      const [demo, recent] = await Promise.all([services.store.listExamples('demo'), services.store.listExamples('recent')])
+      const [demo, recent] = await Promise.all([
+        services.store.listExamples('demo'),
+        services.store.listExamples('recent'),
+      ])
       return { demo: demo.map((r) => toItem(r, origin)), recent: recent.map((r) => toItem(r, origin)) }
     },
   })

@@ -1,6 +1,6 @@
 // Picture files by id. Only ids of the exact shape the service makes are looked up, so no request can
 // name a path of its own.
-import { createReadStream } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { HttpError } from '../http/errors'
 import { pictureIdPattern, type PictureFiles } from '../storage/files'
@@ -12,11 +12,12 @@ export function registerPictures(app: FastifyInstance, files: PictureFiles): voi
     if (id === undefined || !pictureIdPattern.test(id)) throw new HttpError(404, 'no such picture')
     const found = await files.locate(id)
     if (found === null) throw new HttpError(404, 'no such picture')
+    // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
+    const png = await readFile(found.path)
     // A picture never changes under its id, so caches may keep it for good.
     return reply
       .header('Content-Type', 'image/png')
-      .header('Content-Length', String(found.size))
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(found.path))
+      .send(png)
   })
 }

@@ -22,7 +22,9 @@ export function registerWebApp(app: FastifyInstance, appDir: string): void {
   }
   app.setNotFoundHandler(async (request, reply) => {
     if (built && wantsPage(request)) return sendIndex(reply)
-    return reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0].slice(0, 200)}` })
+    return reply
+      .code(404)
+      .send({ error: `no route for ${request.method} ${request.url.split('?')[0].slice(0, 200)}` })
   })
 }
 

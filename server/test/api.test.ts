@@ -1,0 +1,345 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { startService, type RunningService } from '../src/index'
+import { encodeForm, FORM, pngSize, tempDir, testConfig } from './helpers'
+
+interface Item {
+  text: string
+  url: string
+}
+
+const dir = tempDir()
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = buildApp(testConfig(dir.path))
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  dir.remove()
+})
+
+async function replicate(prompt: string, androidId: string): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/replicate',
+    headers: { 'content-type': FORM },
+    payload: encodeForm([
+      ['prompt', prompt],
+      ['androidId', androidId],
+    ]),
+  })
+  expect(response.statusCode).toBe(200)
+  const body = response.json<string[]>()
+  expect(body).toHaveLength(1)
+  return body[0]
+}
+
+async function mine(androidId: string): Promise<Item[]> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/my',
+    headers: { 'content-type': FORM },
+    payload: encodeForm([['androidId', androidId]]),
+  })
+  expect(response.statusCode).toBe(200)
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+  return response.json<Item[]>()
+}
+
+const picturePath = (url: string): string => new URL(url).pathname
+
+describe('GET /demo', () => {
+  it('lists the example prompts with absolute picture URLs on the request origin', async () => {
+    const response = await app.inject({ url: '/demo', headers: { host: 'phone.test:8080' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+    const { demo, recent } = response.json<{ demo: Item[]; recent: Item[] }>()
+    expect(demo.length).toBeGreaterThanOrEqual(8)
+    expect(recent.length).toBeGreaterThanOrEqual(6)
+    for (const item of [...demo, ...recent]) {
+      expect(item.text).not.toBe('')
+      expect(item.url).toMatch(/^http:\/\/phone\.test:8080\/pictures\/[0-9a-f]{32}\.png$/)
+    }
+  })
+
+  it('builds the URLs from PUBLIC_ORIGIN when it is set', async () => {
+    const other = tempDir()
+    const withOrigin = buildApp(testConfig(other.path, { publicOrigin: 'https://pictures.example' }))
+    try {
+      const { demo } = (await withOrigin.inject({ url: '/demo', headers: { host: 'evil.example' } })).json<{
+        demo: Item[]
+      }>()
+      expect(demo[0].url).toMatch(/^https:\/\/pictures\.example\/pictures\//)
+    } finally {
+      await withOrigin.close()
+      other.remove()
+    }
+  })
+})
+
+describe('POST /replicate and POST /my', () => {
+  it('renders a picture, serves it as a cacheable 512 × 512 PNG and lists it for its identifier only', async () => {
+    const url = await replicate('A red fox in the snow', 'device-a')
+    const picture = await app.inject({ url: picturePath(url) })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(Number(picture.headers['content-length'])).toBe(picture.rawPayload.length)
+    expect(pngSize(picture.rawPayload)).toEqual({ width: 512, height: 512 })
+
+    expect(await mine('device-a')).toEqual([{ text: 'A red fox in the snow', url }])
+    expect(await mine('device-b')).toEqual([])
+  })
+
+  it('lists the pictures newest first', async () => {
+    const urls = []
+    for (const prompt of ['first', 'second', 'third']) urls.push(await replicate(prompt, 'device-order'))
+    expect(await mine('device-order')).toEqual([
+      { text: 'third', url: urls[2] },
+      { text: 'second', url: urls[1] },
+      { text: 'first', url: urls[0] },
+    ])
+  })
+
+  it('paints a new picture each time the same prompt is sent', async () => {
+    const first = await replicate('A castle at night', 'device-twice')
+    const second = await replicate('A castle at night', 'device-twice')
+    expect(first).not.toBe(second)
+    const [a, b] = await Promise.all([
+      app.inject({ url: picturePath(first) }),
+      app.inject({ url: picturePath(second) }),
+    ])
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false)
+  })
+
+  it('keeps the prompt exactly as typed: untrimmed, with umlauts and line breaks, up to 2000 characters', async () => {
+    const long = `  Grüße\n${'ä'.repeat(1992)}`
+    expect([...long]).toHaveLength(2000)
+    const url = await replicate(long, 'device-text')
+    expect(await mine('device-text')).toEqual([{ text: long, url }])
+  })
+})
+
+const form = (fields: [string, string][]): string => encodeForm(fields)
+const valid = form([
+  ['prompt', 'a cat'],
+  ['androidId', 'X1'],
+])
+
+describe('bad requests', () => {
+  it.each([
+    ['no content type', '/replicate', {}, valid, 415],
+    ['a JSON body', '/replicate', { 'content-type': 'application/json' }, '{"prompt":"a"}', 415],
+    ['a text body', '/my', { 'content-type': 'text/plain' }, 'androidId=X1', 415],
+    [
+      'another charset',
+      '/replicate',
+      { 'content-type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+      valid,
+      415,
+    ],
+    ['a missing prompt', '/replicate', { 'content-type': FORM }, form([['androidId', 'X1']]), 400],
+    [
+      'an empty prompt',
+      '/replicate',
+      { 'content-type': FORM },
+      form([
+        ['prompt', ''],
+        ['androidId', 'X1'],
+      ]),
+      400,
+    ],
+    [
+      'a prompt of spaces',
+      '/replicate',
+      { 'content-type': FORM },
+      form([
+        ['prompt', '   '],
+        ['androidId', 'X1'],
+      ]),
+      400,
+    ],
+    [
+      'a prompt over 2000 characters',
+      '/replicate',
+      { 'content-type': FORM },
+      form([
+        ['prompt', 'x'.repeat(2001)],
+        ['androidId', 'X1'],
+      ]),
+      400,
+    ],
+    ['a missing identifier', '/replicate', { 'content-type': FORM }, form([['prompt', 'a cat']]), 400],
+    ['an empty identifier', '/my', { 'content-type': FORM }, form([['androidId', '']]), 400],
+    [
+      'an identifier with a slash',
+      '/my',
+      { 'content-type': FORM },
+      form([['androidId', '../etc/passwd']]),
+      400,
+    ],
+    ['an identifier with a space', '/my', { 'content-type': FORM }, form([['androidId', 'a b']]), 400],
+    [
+      'an identifier of 129 characters',
+      '/my',
+      { 'content-type': FORM },
+      form([['androidId', 'a'.repeat(129)]]),
+      400,
+    ],
+    ['an identifier in SQL', '/my', { 'content-type': FORM }, form([['androidId', "x' OR '1'='1"]]), 400],
+    ['invalid UTF-8', '/replicate', { 'content-type': FORM }, 'prompt=%FF&androidId=X1', 400],
+    ['a malformed escape', '/replicate', { 'content-type': FORM }, 'prompt=100%&androidId=X1', 400],
+    ['a field twice', '/my', { 'content-type': FORM }, 'androidId=a&androidId=b', 400],
+    ['an empty body', '/my', { 'content-type': FORM }, '', 400],
+    [
+      'a body over 16 KiB',
+      '/replicate',
+      { 'content-type': FORM },
+      form([
+        ['prompt', 'x'.repeat(17_000)],
+        ['androidId', 'X1'],
+      ]),
+      413,
+    ],
+    [
+      'a malformed Host header',
+      '/my',
+      { 'content-type': FORM, host: 'evil.example/x?' },
+      form([['androidId', 'X1']]),
+      400,
+    ],
+  ] satisfies [string, string, Record<string, string>, string, number][])(
+    'answers %s with a JSON error',
+    async (_name, url, headers, payload, status) => {
+      const response = await app.inject({ method: 'POST', url, headers, payload })
+      expect(response.statusCode).toBe(status)
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(response.json()).toEqual({ error: expect.any(String) })
+    },
+  )
+
+  it('has rendered nothing for the refused identifiers', async () => {
+    expect(await mine('X1')).toEqual([])
+  })
+
+  it.each([
+    ['GET', '/nowhere'],
+    ['GET', '/pictures/not-a-picture.png'],
+    ['GET', '/pictures/0123456789abcdef0123456789abcdef.png'],
+    ['GET', '/pictures/0123456789ABCDEF0123456789ABCDEF.png'],
+    ['GET', '/pictures/..%2Fvellumine.sqlite'],
+    ['GET', '/replicate'],
+    ['DELETE', '/demo'],
+    ['PUT', '/my'],
+  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+    const response = await app.inject({ method, url, headers: { accept: 'application/json' } })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it('answers 429 once the renders in a window are used up', async () => {
+    const other = tempDir()
+    const limited = buildApp(testConfig(other.path, { replicateRateMax: 2 }))
+    try {
+      const send = () =>
+        limited.inject({
+          method: 'POST',
+          url: '/replicate',
+          headers: { 'content-type': FORM },
+          payload: valid,
+        })
+      expect((await send()).statusCode).toBe(200)
+      expect((await send()).statusCode).toBe(200)
+      const refused = await send()
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ error: expect.stringContaining('too many') })
+    } finally {
+      await limited.close()
+      other.remove()
+    }
+  })
+})
+
+describe('cross-origin calls from the phone WebViews', () => {
+  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost'])(
+    'grants %s its preflight and its call',
+    async (origin) => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/replicate',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      })
+      expect(preflight.statusCode).toBe(204)
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin)
+      expect(preflight.headers['access-control-allow-methods']).toContain('POST')
+      const call = await app.inject({ url: '/demo', headers: { origin } })
+      expect(call.headers['access-control-allow-origin']).toBe(origin)
+    },
+  )
+
+  it('grants nothing to another origin', async () => {
+    const call = await app.inject({ url: '/demo', headers: { origin: 'https://elsewhere.example' } })
+    expect(call.statusCode).toBe(200)
+    expect(call.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('the web app at /', () => {
+  it('says plainly that the app is not built when its folder is missing', async () => {
+    const response = await app.inject({ url: '/', headers: { accept: 'text/html' } })
+    expect(response.statusCode).toBe(503)
+    expect(response.body).toContain('not built')
+  })
+
+  it('serves index.html for the app paths that accept HTML, and JSON 404s for the rest', async () => {
+    const other = tempDir()
+    const { writeFileSync, mkdirSync } = await import('node:fs')
+    mkdirSync(`${other.path}/app`)
+    writeFileSync(`${other.path}/app/index.html`, '<!doctype html><title>Vellumine</title>')
+    const withApp = buildApp(testConfig(other.path, { appDir: `${other.path}/app` }))
+    try {
+      for (const url of ['/', '/gallery']) {
+        const page = await withApp.inject({ url, headers: { accept: 'text/html,*/*' } })
+        expect(page.statusCode).toBe(200)
+        expect(page.body).toContain('<title>Vellumine</title>')
+      }
+      const api = await withApp.inject({ url: '/gallery', headers: { accept: 'application/json' } })
+      expect(api.statusCode).toBe(404)
+    } finally {
+      await withApp.close()
+      other.remove()
+    }
+  })
+})
+
+describe('startService', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService({ appDir: '/nonexistent' })
+  })
+  afterAll(async () => service.close())
+
+  it('answers on a loopback port, and its picture URLs can be downloaded directly', async () => {
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    const render = await fetch(`${service.url}/replicate`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: encodeForm([
+        ['prompt', 'a cat & dog'],
+        ['androidId', 'loopback'],
+      ]),
+    })
+    const [url] = (await render.json()) as string[]
+    expect(url.startsWith(`${service.url}/pictures/`)).toBe(true)
+    const picture = await fetch(url)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 512, height: 512 })
+  })
+})

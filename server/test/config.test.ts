@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { ConfigError, defaultConfig, loadConfig } from '../src/config'
+
+describe('loadConfig', () => {
+  it('falls back to loopback, port 8080 and the folders of the repository', () => {
+    const config = loadConfig({})
+    expect(config).toEqual(defaultConfig())
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8080, publicOrigin: null })
+    expect(config.dataDir).toMatch(/\/data$/)
+    expect(config.appDir).toMatch(/\/app\/dist$/)
+  })
+
+  it('reads the settings it is given', () => {
+    expect(
+      loadConfig({
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: '/srv/data',
+        PUBLIC_ORIGIN: 'https://pics.example/',
+        CORS_ORIGINS: 'http://localhost:5173',
+      }),
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/data',
+      publicOrigin: 'https://pics.example',
+      corsOrigins: ['http://localhost:5173'],
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'Bad setting PORT'],
+    [{ PORT: '70000' }, 'Bad setting PORT'],
+    [{ HOST: 'local host' }, 'Bad setting HOST'],
+    [{ PUBLIC_ORIGIN: 'pics.example' }, 'Bad setting PUBLIC_ORIGIN'],
+    [{ PUBLIC_ORIGIN: 'https://pics.example/api' }, 'Bad setting PUBLIC_ORIGIN'],
+    [{ PUBLIC_ORIGIN: 'ftp://pics.example' }, 'Bad setting PUBLIC_ORIGIN'],
+    [{ RENDERER: 'dream-machine' }, 'Bad setting RENDERER'],
+    [{ REPLICATE_RATE_MAX: '0' }, 'Bad setting REPLICATE_RATE_MAX'],
+    [{ REQUEST_LOG: 'maybe' }, 'Bad setting REQUEST_LOG'],
+  ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,36 @@
+// Small vocabulary for the service tests: temporary data folders, the app's form encoding, PNG facts.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defaultConfig, type Config } from '../src/config'
+
+export function tempDir(prefix = 'vellumine-test-'): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return { ...defaultConfig(), dataDir, appDir: join(dataDir, 'no-app'), port: 0, ...overrides }
+}
+
+/** The phone app's encoding: UTF-8, RFC 3986 unreserved kept, space as "+", the rest %XX upper case. */
+export function encodeForm(fields: [string, string][]): string {
+  const encode = (text: string): string =>
+    Array.from(new TextEncoder().encode(text), (byte) => {
+      const char = String.fromCharCode(byte)
+      if (/[A-Za-z0-9\-._~]/.test(char)) return char
+      if (byte === 0x20) return '+'
+      return `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
+    }).join('')
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&')
+}
+
+export const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+export function pngSize(png: Buffer): { width: number; height: number } {
+  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG')
+  if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error('no IHDR first')
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) }
+}
