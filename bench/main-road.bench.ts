@@ -92,13 +92,23 @@ async function main() {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
   })
   const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-quic'] })
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic'],
+  })
   try {
     await waitForService(`${origin}/demo`, service)
     const results: Run[] = []
     for (let i = 0; i < runs; i++) {
       // A new context each run: an empty cache, so every load is a cold one.
-      const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 780 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -109,14 +119,25 @@ async function main() {
       await page.getByTestId('test-ad').getByText('Reward earned').waitFor()
       await page.getByRole('button', { name: 'Close ad' }).click()
       await page
-        .waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.pictureOnScreen !== undefined, null, { timeout: 30_000 })
+        .waitForFunction(
+          () =>
+            (window as unknown as { __marks: Record<string, number> }).__marks.pictureOnScreen !== undefined,
+          null,
+          { timeout: 30_000 },
+        )
         .catch(async (error: unknown) => {
-          console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __marks: unknown }).__marks)), await page.content())
+          console.error(
+            await page.evaluate(() => JSON.stringify((window as unknown as { __marks: unknown }).__marks)),
+            await page.content(),
+          )
           throw error
         })
-      const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)
+      const marks = await page.evaluate(
+        () => (window as unknown as { __marks: Record<string, number> }).__marks,
+      )
       const answered = await page.evaluate(() => {
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/replicate')) as PerformanceResourceTiming | undefined
+        const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/replicate')) as
+          PerformanceResourceTiming | undefined
         return entry?.responseEnd ?? NaN
       })
       results.push({
@@ -126,14 +147,33 @@ async function main() {
       })
       await context.close()
     }
-    console.log(`main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`)
-    console.log(summary("home page's time to interactive (cold load)", results.map((r) => r.homeInteractive)))
-    console.log(summary("reward → generation page's first frame", results.map((r) => r.rewardToFrame)))
-    console.log(summary('service answer → picture on screen', results.map((r) => r.answerToPicture)))
+    console.log(
+      `main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`,
+    )
+    console.log(
+      summary(
+        "home page's time to interactive (cold load)",
+        results.map((r) => r.homeInteractive),
+      ),
+    )
+    console.log(
+      summary(
+        "reward → generation page's first frame",
+        results.map((r) => r.rewardToFrame),
+      ),
+    )
+    console.log(
+      summary(
+        'service answer → picture on screen',
+        results.map((r) => r.answerToPicture),
+      ),
+    )
   } finally {
     await browser.close()
     service.kill('SIGTERM')
-    await new Promise((resolve) => (service.exitCode !== null ? resolve(null) : service.once('exit', resolve)))
+    await new Promise((resolve) =>
+      service.exitCode !== null ? resolve(null) : service.once('exit', resolve),
+    )
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

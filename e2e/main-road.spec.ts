@@ -45,7 +45,8 @@ async function installShareSheet(page: Page) {
     Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => Boolean(data.files?.length) })
     Object.defineProperty(navigator, 'share', {
       value: async (data: ShareData) => {
-        for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, size: file.size })
+        for (const file of data.files ?? [])
+          shared.push({ name: file.name, type: file.type, size: file.size })
       },
     })
   })
@@ -91,7 +92,9 @@ for (const language of ['en', 'de'] as const) {
 
       const picture = page.getByRole('img', { name: prompt })
       await expect(picture).toBeVisible({ timeout: 20_000 })
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
       await shot(page, testInfo, language + '-5-picture')
 
       const download = page.waitForEvent('download')
@@ -104,7 +107,9 @@ for (const language of ['en', 'de'] as const) {
 
       await page.getByRole('button', { name: t.share, exact: true }).click()
       await expect(page.getByText(t.shared, { exact: true })).toBeVisible()
-      const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ type: string; size: number }> }).__shared)
+      const shared = await page.evaluate(
+        () => (window as unknown as { __shared: Array<{ type: string; size: number }> }).__shared,
+      )
       expect(shared).toHaveLength(1)
       expect(shared[0].type).toBe('image/png')
       expect(shared[0].size).toBeGreaterThan(0)
@@ -126,7 +131,9 @@ for (const language of ['en', 'de'] as const) {
 }
 
 test.describe('the generation page', () => {
-  test("the app bar's back button returns to the home page with the prompt in the field", async ({ page }) => {
+  test("the app bar's back button returns to the home page with the prompt in the field", async ({
+    page,
+  }) => {
     await page.goto('/')
     const field = page.getByRole('textbox', { name: 'Enter Prompt' })
     await field.fill('a quiet harbour')
@@ -138,5 +145,47 @@ test.describe('the generation page', () => {
     await page.getByRole('button', { name: /back/i }).click()
     await expect(field).toHaveValue('a quiet harbour')
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0)
+  })
+})
+
+test.describe('when the prompt service fails', () => {
+  test('an unreachable /demo leaves the field and the button, with the error and a retry in place of the examples', async ({
+    page,
+  }, testInfo) => {
+    await page.route('**/demo', (route) =>
+      route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' }),
+    )
+    await page.goto('/')
+    await expect(page.getByRole('textbox', { name: 'Enter Prompt' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Create picture (ads)' })).toBeVisible()
+    await expect(page.getByText('The example prompts could not be loaded.')).toBeVisible()
+    await shot(page, testInfo, 'en-examples-failed')
+    await page.unroute('**/demo')
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
+  })
+
+  test('a failed render is shown, and its retry sends the prompt again without another ad', async ({
+    page,
+  }, testInfo) => {
+    let renders = 0
+    await page.route('**/replicate', (route) => {
+      renders += 1
+      return renders === 1
+        ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'oops' })
+        : route.continue()
+    })
+    await page.goto('/')
+    await page.getByRole('textbox', { name: 'Enter Prompt' }).fill('a quiet harbour at noon')
+    await page.getByRole('button', { name: 'Create picture (ads)' }).click()
+    const ad = page.getByTestId('test-ad')
+    await expect(ad.getByText('Reward earned')).toBeVisible()
+    await ad.getByRole('button', { name: 'Close ad' }).click()
+    await expect(page.getByText('The picture could not be created.')).toBeVisible()
+    await shot(page, testInfo, 'en-generation-failed')
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await expect(page.getByRole('img', { name: 'a quiet harbour at noon' })).toBeVisible({ timeout: 20_000 })
+    await expect(ad).toHaveCount(0)
+    expect(renders).toBe(2)
   })
 })

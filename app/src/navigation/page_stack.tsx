@@ -2,7 +2,16 @@
 // so its state (a typed prompt, a scroll position) is there again when the page above it goes. Each push
 // adds a browser history entry, so the browser's back, Android's back button and the app bar's back all
 // end in the same popstate that removes the top page.
-import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { installSystemBack } from './system_back'
 
 export interface PageStack {
@@ -43,7 +52,11 @@ const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
 /** A layer of the stack; a covered one keeps its tree but is neither seen nor reachable by focus or taps. */
 function StackLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
-    <div style={covered ? { ...layer, visibility: 'hidden' } : layer} inert={covered} aria-hidden={covered || undefined}>
+    <div
+      style={covered ? { ...layer, visibility: 'hidden' } : layer}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
       {children}
     </div>
   )
@@ -57,7 +70,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     // A reload starts with no pushed pages, whatever entry the browser restored.
-    if (depthOf(history.state) !== 0) history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '')
+    if (depthOf(history.state) !== 0)
+      history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '')
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state)
       // A forward move cannot bring back a page that was discarded; only shrinking is applied.

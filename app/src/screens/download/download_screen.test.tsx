@@ -1,6 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type Platform, deferred, installPlatform, json, logLines, renderInApp, uninstallPlatform } from '../home/test_kit'
+import {
+  type Platform,
+  deferred,
+  installPlatform,
+  json,
+  logLines,
+  renderInApp,
+  uninstallPlatform,
+} from '../home/test_kit'
 import { resetRiveCalls, riveCalls } from '../home/rive_stub'
 import { DownloadScreen } from './download_screen'
 import { confettiFireMs, confettiRemoveMs, raiseAfterSaveMs, tickMs } from './download_state'
@@ -33,7 +41,11 @@ const page = (
     shareLabel="Share"
     waitText="Please wait..."
     sharedTitle="Successfully"
-    failureTexts={{ failed: 'The picture could not be created.', noPicture: 'The prompt service sent no picture.', retry: 'Try again' }}
+    failureTexts={{
+      failed: 'The picture could not be created.',
+      noPicture: 'The prompt service sent no picture.',
+      retry: 'Try again',
+    }}
   />
 )
 
@@ -54,9 +66,24 @@ const tickerLines = () => logLines(log).filter((line) => /^\d+(\.\d+)?$/.test(li
 
 // What adding 0.05 to 0.1 eighteen times gives in double precision, printed in shortest form.
 const eighteenTicks = [
-  '0.15000000000000002', '0.2', '0.25', '0.3', '0.35', '0.39999999999999997', '0.44999999999999996',
-  '0.49999999999999994', '0.5499999999999999', '0.6', '0.65', '0.7000000000000001', '0.7500000000000001',
-  '0.8000000000000002', '0.8500000000000002', '0.9000000000000002', '0.9500000000000003', '1.0000000000000002',
+  '0.15000000000000002',
+  '0.2',
+  '0.25',
+  '0.3',
+  '0.35',
+  '0.39999999999999997',
+  '0.44999999999999996',
+  '0.49999999999999994',
+  '0.5499999999999999',
+  '0.6',
+  '0.65',
+  '0.7000000000000001',
+  '0.7500000000000001',
+  '0.8000000000000002',
+  '0.8500000000000002',
+  '0.9000000000000002',
+  '0.9500000000000003',
+  '1.0000000000000002',
 ]
 
 describe('the progress ticker', () => {
@@ -76,7 +103,10 @@ describe('the progress ticker', () => {
     await showPage()
     await advance(tickMs * 2)
     await act(async () => answer.resolve(json(['http://service.test/pictures/kite.png', 'ignored'])))
-    expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute('src', 'http://service.test/pictures/kite.png')
+    expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute(
+      'src',
+      'http://service.test/pictures/kite.png',
+    )
     await advance(tickMs * 5)
     expect(tickerLines()).toEqual(['0.15000000000000002', '0.2', '1.05'])
   })
@@ -99,7 +129,11 @@ describe('the progress ticker', () => {
 
 describe('a failed generation', () => {
   it.each([
-    ['the request fails', async () => Promise.reject(new TypeError('Failed to fetch')), 'The picture could not be created.'],
+    [
+      'the request fails',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'The picture could not be created.',
+    ],
     ['the answer holds no picture URL', async () => json([]), 'The prompt service sent no picture.'],
     ['element 0 is not a text', async () => json([42]), 'The prompt service sent no picture.'],
   ] satisfies [string, () => Promise<Response>, string][])(
@@ -112,7 +146,10 @@ describe('a failed generation', () => {
       platform.service.replicate = async () => json(['http://service.test/pictures/second.png'])
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
-      expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute('src', 'http://service.test/pictures/second.png')
+      expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute(
+        'src',
+        'http://service.test/pictures/second.png',
+      )
       expect(platform.service.replicateBodies).toHaveLength(2)
       expect(platform.service.replicateBodies[1]).toBe(platform.service.replicateBodies[0])
       expect(platform.ads.loads).toEqual([])
@@ -149,7 +186,10 @@ describe('Save', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
     expect(screen.queryByRole('alert')).toBeNull()
-    expect(riveCalls.plays).toEqual(['assets/RiveAssets/button.riv:active', 'assets/RiveAssets/button.riv:active'])
+    expect(riveCalls.plays).toEqual([
+      'assets/RiveAssets/button.riv:active',
+      'assets/RiveAssets/button.riv:active',
+    ])
     await advance(raiseAfterSaveMs - 1)
     expect(content()).toHaveStyle({ top: '0px' })
     await advance(1)

@@ -52,7 +52,12 @@ function useFittedButtonWidth(row: RefObject<HTMLElement | null>, hidden: boolea
   }, [row, hidden])
   return width
 }
-const waitTextSx = { fontFamily: poppinsFontFamily, fontSize: 34, fontWeight: 600, textAlign: 'center' } as const
+const waitTextSx = {
+  fontFamily: poppinsFontFamily,
+  fontSize: 34,
+  fontWeight: 600,
+  textAlign: 'center',
+} as const
 
 function LoadingView({ progress, waitText }: { progress: number; waitText: string }) {
   // The ticker may leave the value just past 1; the circle is full from 1 on.
@@ -61,7 +66,13 @@ function LoadingView({ progress, waitText }: { progress: number; waitText: strin
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 100 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress variant="determinate" value={percent} size={36} thickness={4.9} aria-label={waitText} />
+        <CircularProgress
+          variant="determinate"
+          value={percent}
+          size={36}
+          thickness={4.9}
+          aria-label={waitText}
+        />
       </Box>
       <Box sx={{ height: 80 }} />
       <Typography sx={waitTextSx}>{waitText}</Typography>
@@ -87,7 +98,9 @@ function FailureView({
         {failure.kind === 'failed' ? texts.failed : texts.noPicture}
       </Typography>
       {failure.kind === 'failed' && (
-        <Typography sx={{ mt: '12px', color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ mt: '12px', color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {failure.detail}
         </Typography>
       )}
@@ -154,9 +167,15 @@ export function DownloadScreen(props: DownloadScreenProps) {
                 <LoadingView progress={state.progress} waitText={waitText} />
               )
             ) : (
-              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <Box
+                sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+              >
                 <Box sx={{ flex: 1 }} />
-                <img src={state.imageUrl} alt={props.promptText} style={{ display: 'block', maxWidth: '100%' }} />
+                <img
+                  src={state.imageUrl}
+                  alt={props.promptText}
+                  style={{ display: 'block', maxWidth: '100%' }}
+                />
                 <Box sx={{ height: 40, flexShrink: 0 }} />
                 <Box ref={rowRef} sx={{ display: 'flex', flexShrink: 0, width: '100%' }}>
                   <AnimatedBtn
@@ -180,7 +199,10 @@ export function DownloadScreen(props: DownloadScreenProps) {
         </Box>
         {state.showConfetti && (
           <CustomPositioned scale={6}>
-            <Box data-testid="confetti-overlay" sx={{ width: '100%', height: '100%', backgroundColor: 'transparent' }}>
+            <Box
+              data-testid="confetti-overlay"
+              sx={{ width: '100%', height: '100%', backgroundColor: 'transparent' }}
+            >
               <ConfettiView onRiveInit={state._onConfettiRiveInit} />
             </Box>
           </CustomPositioned>

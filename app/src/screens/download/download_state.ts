@@ -14,7 +14,8 @@ export const confettiFireMs = 100
 export const confettiRemoveMs = 2000
 
 /** Why the picture is not on screen after the request ended: it failed, or the answer held no picture. */
-export type GenerationFailure = { readonly kind: 'failed'; readonly detail: string } | { readonly kind: 'noPicture' }
+export type GenerationFailure =
+  { readonly kind: 'failed'; readonly detail: string } | { readonly kind: 'noPicture' }
 
 export interface DownloadTexts {
   readonly promptText: string
@@ -47,7 +48,11 @@ function timeout(ms: number): Promise<string> {
   return new Promise((resolve) => setTimeout(() => resolve(''), ms))
 }
 
-export function useDownloadScreenState({ promptText, savedTitle, savedMessage }: DownloadTexts): _DownloadScreenState {
+export function useDownloadScreenState({
+  promptText,
+  savedTitle,
+  savedMessage,
+}: DownloadTexts): _DownloadScreenState {
   const lifetime = usePageLifetime()
   const _btnAnimationController = useOneShotPlayer()
   const [contentRaised, setContentRaised] = useState(false)
@@ -155,10 +160,20 @@ export function useDownloadScreenState({ promptText, savedTitle, savedMessage }:
           setShowConfetti(true)
           starFireWork()
         }
-        element.snackbar.show({ title: savedTitle, message: savedMessage, look: 'success', behaviour: 'fixed' })
+        element.snackbar.show({
+          title: savedTitle,
+          message: savedMessage,
+          look: 'success',
+          behaviour: 'fixed',
+        })
       } catch (error) {
         console.log(error)
-        element.snackbar.show({ title: 'Failed', message: String(error), look: 'failure', behaviour: 'fixed' })
+        element.snackbar.show({
+          title: 'Failed',
+          message: String(error),
+          look: 'failure',
+          behaviour: 'fixed',
+        })
       }
     },
     [lifetime, savedMessage, savedTitle, starFireWork],

@@ -9,7 +9,15 @@ export function EntryPoint() {
   return (
     <PageStackProvider>
       <Box sx={{ position: 'absolute', inset: 0, backgroundColor: brandColors.panel }}>
-        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '24px', overflow: 'hidden', isolation: 'isolate' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '24px',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
           <HomePage initialPrompt="" />
         </Box>
       </Box>

@@ -52,13 +52,19 @@ describe('HomePage', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
     expect(screen.queryByRole('textbox')).toBeNull()
 
-    await act(async () => answer(json({ demo: [{ text: 'grid one', url: 'u1' }], recent: [{ text: 'row one', url: 'u2' }] })))
+    await act(async () =>
+      answer(json({ demo: [{ text: 'grid one', url: 'u1' }], recent: [{ text: 'row one', url: 'u2' }] })),
+    )
 
     expect(field()).toHaveValue('from the gallery')
     expect(createButton()).toBeEnabled()
     expect(screen.getByRole('heading', { name: 'Style' })).toBeInTheDocument()
-    expect(within(screen.getByTestId('style-row')).getByRole('button', { name: 'row one' })).toBeInTheDocument()
-    expect(within(screen.getByTestId('inspiration-grid')).getByRole('button', { name: 'grid one' })).toBeInTheDocument()
+    expect(
+      within(screen.getByTestId('style-row')).getByRole('button', { name: 'row one' }),
+    ).toBeInTheDocument()
+    expect(
+      within(screen.getByTestId('inspiration-grid')).getByRole('button', { name: 'grid one' }),
+    ).toBeInTheDocument()
   })
 
   it('shows the headings with an empty row and an empty grid when both lists are empty', async () => {
@@ -129,23 +135,28 @@ describe('the create flow', () => {
   it.each([
     ['a single space', ' ', 'prompt=+'],
     ['"&", "ä" and a line break', 'rot & grün\nä', 'prompt=rot+%26+gr%C3%BCn%0A%C3%A4'],
-  ])('sends %s to the generation page unchanged once the reward is earned', async (_name, prompt, encoded) => {
-    await showHome()
-    fireEvent.change(field(), { target: { value: prompt } })
-    field().focus()
-    const ad = loadAd()
-    await pressCreateAndWait()
+  ])(
+    'sends %s to the generation page unchanged once the reward is earned',
+    async (_name, prompt, encoded) => {
+      await showHome()
+      fireEvent.change(field(), { target: { value: prompt } })
+      field().focus()
+      const ad = loadAd()
+      await pressCreateAndWait()
 
-    expect(ad.shows).toBe(1)
-    expect(document.activeElement).not.toBe(field())
-    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
+      expect(ad.shows).toBe(1)
+      expect(document.activeElement).not.toBe(field())
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
 
-    await act(async () => ad.earn())
+      await act(async () => ad.earn())
 
-    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
-    expect(platform.service.replicateBodies).toHaveLength(1)
-    expect(platform.service.replicateBodies[0]).toMatch(new RegExp(`^${encoded.replace(/[+%]/g, '\\$&')}&androidId=`))
-  })
+      expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+      expect(platform.service.replicateBodies).toHaveLength(1)
+      expect(platform.service.replicateBodies[0]).toMatch(
+        new RegExp(`^${encoded.replace(/[+%]/g, '\\$&')}&androidId=`),
+      )
+    },
+  )
 
   it('covers the home page with the generation page and comes back to it with the prompt unchanged', async () => {
     await showHome()

@@ -66,7 +66,13 @@ function Heading({ children }: { children: string }) {
   )
 }
 
-function StyleRow({ courses, onPromptChosen }: { courses: readonly Course[]; onPromptChosen: (text: string) => void }) {
+function StyleRow({
+  courses,
+  onPromptChosen,
+}: {
+  courses: readonly Course[]
+  onPromptChosen: (text: string) => void
+}) {
   return (
     <Box
       data-testid="style-row"
@@ -90,10 +96,16 @@ function InspirationGrid({
 }) {
   return (
     <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
-      <Box data-testid="inspiration-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px' }}>
+      <Box
+        data-testid="inspiration-grid"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px' }}
+      >
         {courses.map((c, index) => (
           // The tile imposes its square on the card.
-          <Box key={index} sx={{ aspectRatio: '1', minWidth: 0, '& > .card-look': { width: '100%', height: '100%' } }}>
+          <Box
+            key={index}
+            sx={{ aspectRatio: '1', minWidth: 0, '& > .card-look': { width: '100%', height: '100%' } }}
+          >
             <CourseCard title={c.title} url={c.url} onPromptChosen={onPromptChosen} />
           </Box>
         ))}
@@ -109,7 +121,15 @@ export function HomePage({ initialPrompt }: HomePageProps) {
   const state = useHomePageScreenState(initialPrompt, openGeneration)
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
       <CustomAppBar />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <ScreenBackdrop withShapes={false} />
@@ -166,7 +186,12 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                       severity="error"
                       sx={{ borderRadius: '16px', alignItems: 'center' }}
                       action={
-                        <Button color="inherit" size="small" onClick={state.retryExamples} sx={{ fontWeight: 700 }}>
+                        <Button
+                          color="inherit"
+                          size="small"
+                          onClick={state.retryExamples}
+                          sx={{ fontWeight: 700, textTransform: 'none', whiteSpace: 'nowrap' }}
+                        >
                           {l.retry}
                         </Button>
                       }

@@ -43,7 +43,9 @@ export function deferred<T>(): Deferred<T> {
 }
 
 export function json(body: unknown): Response {
-  return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } })
+  return new Response(JSON.stringify(body), {
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  })
 }
 
 export const demoAnswer = {
@@ -82,8 +84,16 @@ export interface Platform {
 }
 
 export function installPlatform(): Platform {
-  const platform = { ads: new FakeRewardedAdsSdk(), imageSaver: new FakeImageSaver(), service: new ServiceFake() }
-  setPlatformServicesForTesting({ ads: platform.ads, imageSaver: platform.imageSaver, deviceId: new FakeDeviceId() })
+  const platform = {
+    ads: new FakeRewardedAdsSdk(),
+    imageSaver: new FakeImageSaver(),
+    service: new ServiceFake(),
+  }
+  setPlatformServicesForTesting({
+    ads: platform.ads,
+    imageSaver: platform.imageSaver,
+    deviceId: new FakeDeviceId(),
+  })
   vi.stubGlobal('fetch', platform.service.fetch)
   return platform
 }

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { CourseCard } from './course_card'
 
 function renderCard(title: string, onPromptChosen = vi.fn()) {
-  const view = render(<CourseCard title={title} url="http://service.test/pictures/a.png" onPromptChosen={onPromptChosen} />)
+  const view = render(
+    <CourseCard title={title} url="http://service.test/pictures/a.png" onPromptChosen={onPromptChosen} />,
+  )
   return { ...view, onPromptChosen, card: view.container.querySelector('.card-look') as HTMLElement }
 }
 
@@ -24,9 +26,20 @@ describe('CourseCard', () => {
   })
 
   it('is 150 by 150 where its parent leaves it free, and clamps its caption to five lines', () => {
-    const { card, container } = renderCard('a prompt long enough to need more than five lines of caption text')
-    expect(card).toHaveStyle({ width: '150px', height: '150px', borderRadius: '30px', backgroundColor: '#7553F6' })
-    expect(container.querySelector('.card-caption')).toHaveStyle({ WebkitLineClamp: '5', color: '#FFFFFF', fontSize: '16px' })
+    const { card, container } = renderCard(
+      'a prompt long enough to need more than five lines of caption text',
+    )
+    expect(card).toHaveStyle({
+      width: '150px',
+      height: '150px',
+      borderRadius: '30px',
+      backgroundColor: '#7553F6',
+    })
+    expect(container.querySelector('.card-caption')).toHaveStyle({
+      WebkitLineClamp: '5',
+      color: '#FFFFFF',
+      fontSize: '16px',
+    })
   })
 
   it('shows the card colour alone until the picture has loaded, then the picture over black at 80 %', () => {
