@@ -79,5 +79,8 @@ export function menuButtonScene(): RivFileBuilder {
     .transition(crossRest, opening, showMenu)
     .transition(opening, closing, showCross)
     .transition(closing, opening, showMenu)
+    // A finished morph settles in its rest pose, so "bars" always means the same drawing.
+    .transition(opening, menuRest, { exitAtPercent: 100 })
+    .transition(closing, crossRest, { exitAtPercent: 100 })
   return file
 }
