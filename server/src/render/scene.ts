@@ -531,7 +531,7 @@ function styleDefs({ traits, random }: Context): { defs: string; filter: string 
           `<feTurbulence type="fractalNoise" baseFrequency="0.018" numOctaves="3" seed="${noiseSeed}" result="noise"/>` +
           `<feDisplacementMap in="SourceGraphic" in2="noise" scale="16" xChannelSelector="R" yChannelSelector="G" result="bled"/>` +
           `<feGaussianBlur in="bled" stdDeviation="1.2" result="soft"/>` +
-          `<feColorMatrix in="noise" type="matrix" values="0 0 0 0 1  0 0 0 0 0.98  0 0 0 0 0.94  0 0 0 -0.7 0.42" result="paper"/>` +
+          `<feColorMatrix in="noise" type="matrix" values="0 0 0 0 1  0 0 0 0 0.98  0 0 0 0 0.94  0 0 0 -0.5 0.3" result="paper"/>` +
           `<feComposite in="paper" in2="soft" operator="over"/></filter>`,
       }
     case 'oil':
