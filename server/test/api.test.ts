@@ -121,6 +121,11 @@ describe('POST /replicate and POST /my', () => {
     const url = await replicate(long, 'device-text')
     expect(await mine('device-text')).toEqual([{ text: long, url }])
   })
+
+  it('renders a prompt of white space alone: the app lets it through once the user has watched an ad', async () => {
+    const url = await replicate(' ', 'device-space')
+    expect(await mine('device-space')).toEqual([{ text: ' ', url }])
+  })
 })
 
 const form = (fields: [string, string][]): string => encodeForm(fields)
@@ -148,16 +153,6 @@ describe('bad requests', () => {
       { 'content-type': FORM },
       form([
         ['prompt', ''],
-        ['androidId', 'X1'],
-      ]),
-      400,
-    ],
-    [
-      'a prompt of spaces',
-      '/replicate',
-      { 'content-type': FORM },
-      form([
-        ['prompt', '   '],
         ['androidId', 'X1'],
       ]),
       400,

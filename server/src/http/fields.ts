@@ -12,7 +12,9 @@ export function requireField(fields: Map<string, string> | undefined, name: stri
 
 export function readPrompt(fields: Map<string, string> | undefined): string {
   const prompt = requireField(fields, 'prompt')
-  if (prompt.trim() === '') throw new HttpError(400, 'prompt is empty')
+  // Only the empty prompt is refused: the app sends a prompt of spaces after the user watched an ad for
+  // it, and the renderer draws something for any text.
+  if (prompt === '') throw new HttpError(400, 'prompt is empty')
   // Counted in code points, as the user would count characters.
   let length = 0
   for (const _ of prompt) if (++length > MAX_PROMPT_CHARACTERS) break
