@@ -10,7 +10,13 @@ const show = async (page: Page, view: string) => {
 
 /** Each canvas of the page (or of the given test ids) as a data URL, all read in one frame. */
 const snapshot = (page: Page, ids: string[]) =>
-  page.evaluate((testIds) => testIds.map((id) => document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL()), ids)
+  page.evaluate(
+    (testIds) =>
+      testIds.map((id) =>
+        document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL(),
+      ),
+    ids,
+  )
 
 /** Waits (up to `frames` animation frames) until every listed canvas differs from its `rest` picture. */
 const allChangeTogether = (page: Page, ids: string[], rest: string[], frames = 60) =>
@@ -18,7 +24,9 @@ const allChangeTogether = (page: Page, ids: string[], rest: string[], frames = 6
     async ({ testIds, before, limit }) => {
       for (let i = 0; i < limit; i++) {
         await new Promise((resolve) => requestAnimationFrame(resolve))
-        const now = testIds.map((id) => document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL())
+        const now = testIds.map((id) =>
+          document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL(),
+        )
         if (now.every((url, j) => url !== before[j])) return true
       }
       return false
@@ -28,26 +36,37 @@ const allChangeTogether = (page: Page, ids: string[], rest: string[], frames = 6
 
 const canvasDrawn = (page: Page, id: string) =>
   expect
-    .poll(() => page.evaluate((testId) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${testId}"] canvas`)
-      return canvas !== null && canvas.width > 0 && canvas.toDataURL() !== document.createElement('canvas').toDataURL()
-    }, id))
+    .poll(() =>
+      page.evaluate((testId) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${testId}"] canvas`)
+        return (
+          canvas !== null &&
+          canvas.width > 0 &&
+          canvas.toDataURL() !== document.createElement('canvas').toDataURL()
+        )
+      }, id),
+    )
     .toBe(true)
 
 test('the Rive wasm and every asset come from our own origin', async ({ page }) => {
   const wasm: string[] = []
   page.on('response', (response) => {
-    if (response.url().endsWith('.wasm')) wasm.push(`${response.status()} ${response.headers()['content-type']}`)
+    if (response.url().endsWith('.wasm'))
+      wasm.push(`${response.status()} ${response.headers()['content-type']}`)
   })
   await show(page, 'buttons')
   await canvasDrawn(page, 'btn-wide')
   expect(wasm).toEqual(['200 application/wasm'])
 })
 
-test('the backdrop picture is 612 wide, 100 in from the left and 100 above the bottom, under a 20 blur', async ({ page }) => {
+test('the backdrop picture is 612 wide, 100 in from the left and 100 above the bottom, under a 20 blur', async ({
+  page,
+}) => {
   await show(page, 'buttons')
   const picture = page.getByTestId('backdrop-picture')
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   const stack = (await page.getByTestId('stack').boundingBox())!
   const box = (await picture.boundingBox())!
   expect(box.width).toBeCloseTo(612, 0)
@@ -57,7 +76,9 @@ test('the backdrop picture is 612 wide, 100 in from the left and 100 above the b
   await expect(page.getByTestId('backdrop-blur')).toHaveCSS('backdrop-filter', 'blur(20px)')
 })
 
-test('the gallery-style backdrop blurs the picture, then the shapes over it more strongly', async ({ page }) => {
+test('the gallery-style backdrop blurs the picture, then the shapes over it more strongly', async ({
+  page,
+}) => {
   await show(page, 'shapes')
   const blurs = page.getByTestId('backdrop-blur')
   await expect(blurs).toHaveCount(2)
@@ -108,7 +129,11 @@ test('CustomPositioned with scale 6 draws the confetti far beyond its 100 × 100
 
   const fire = page.getByRole('button', { name: 'Fire confetti' })
   await expect(fire).toBeEnabled()
-  await page.evaluate(() => document.querySelectorAll('[data-testid="screen-backdrop"]').forEach((el) => ((el as HTMLElement).style.visibility = 'hidden')))
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-testid="screen-backdrop"]')
+      .forEach((el) => ((el as HTMLElement).style.visibility = 'hidden')),
+  )
   const before = PNG.sync.read(await page.screenshot())
   await fire.click()
   await page.waitForTimeout(350)
@@ -119,7 +144,10 @@ test('CustomPositioned with scale 6 draws the confetti far beyond its 100 × 100
     for (let x = 0; x < before.width; x++) {
       const inBox = Math.abs(x / scale - centre.x) <= 50 && Math.abs(y / scale - centre.y) <= 50
       const i = (y * before.width + x) * 4
-      const diff = Math.abs(before.data[i] - during.data[i]) + Math.abs(before.data[i + 1] - during.data[i + 1]) + Math.abs(before.data[i + 2] - during.data[i + 2])
+      const diff =
+        Math.abs(before.data[i] - during.data[i]) +
+        Math.abs(before.data[i + 1] - during.data[i + 1]) +
+        Math.abs(before.data[i + 2] - during.data[i + 2])
       if (!inBox && diff > 60) outside++
     }
   }

@@ -26,14 +26,26 @@ export function CustomAppBar({ onBack }: CustomAppBarProps) {
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`, height: CUSTOM_APP_BAR_HEIGHT }}>
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`, height: CUSTOM_APP_BAR_HEIGHT }}
+      >
         {onBack && (
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: '#FFFFFF', ml: '4px', width: 48, height: 48 }}>
+          <IconButton
+            aria-label="Back"
+            onClick={onBack}
+            sx={{ color: '#FFFFFF', ml: '4px', width: 48, height: 48 }}
+          >
             <ArrowBack />
           </IconButton>
         )}
         <span style={{ display: 'block', padding: '20px 20px 20px 50px', lineHeight: 0 }}>
-          <img src="assets/Backgrounds/logo.png" alt="Vellumine" height={20} style={{ height: 20, width: 'auto', display: 'block' }} />
+          <img
+            src="assets/Backgrounds/logo.png"
+            alt="Vellumine"
+            height={20}
+            style={{ height: 20, width: 'auto', display: 'block' }}
+          />
         </span>
       </Toolbar>
     </AppBar>

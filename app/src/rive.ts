@@ -38,7 +38,17 @@ export interface RiveViewProps {
 
 const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover }
 
-export function RiveView({ src, artboard, stateMachines, animations, autoplay = true, fit, onRiveInit, className, style }: RiveViewProps) {
+export function RiveView({
+  src,
+  artboard,
+  stateMachines,
+  animations,
+  autoplay = true,
+  fit,
+  onRiveInit,
+  className,
+  style,
+}: RiveViewProps) {
   // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
   // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
   const { rive, RiveComponent } = useRive({
@@ -94,6 +104,10 @@ export function timelineControl(rive: RiveInstance, animation: string): Timeline
 }
 
 /** The named input of a state machine, or null when the file has none by that name. */
-export function stateMachineInput(rive: RiveInstance, machine: string, name: string): StateMachineInput | null {
+export function stateMachineInput(
+  rive: RiveInstance,
+  machine: string,
+  name: string,
+): StateMachineInput | null {
   return rive.stateMachineInputs(machine)?.find((input) => input.name === name) ?? null
 }

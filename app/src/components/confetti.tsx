@@ -21,5 +21,12 @@ export function ConfettiView({ onRiveInit }: ConfettiViewProps) {
     const input = stateMachineInput(rive, CONFETTI_MACHINE, CONFETTI_TRIGGER)
     latest.current({ fire: () => input?.fire() })
   }, [])
-  return <RiveView src="assets/RiveAssets/confetti.riv" stateMachines={CONFETTI_MACHINE} fit="cover" onRiveInit={handOver} />
+  return (
+    <RiveView
+      src="assets/RiveAssets/confetti.riv"
+      stateMachines={CONFETTI_MACHINE}
+      fit="cover"
+      onRiveInit={handOver}
+    />
+  )
 }

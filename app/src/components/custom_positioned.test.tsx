@@ -9,7 +9,15 @@ it('covers the stack and holds its child in a 100 × 100 box, a third down, scal
     </CustomPositioned>,
   )
   const holder = screen.getByTestId('custom-positioned')
-  expect(holder).toHaveStyle({ position: 'absolute', top: '0px', right: '0px', bottom: '0px', left: '0px', flexDirection: 'column', alignItems: 'center' })
+  expect(holder).toHaveStyle({
+    position: 'absolute',
+    top: '0px',
+    right: '0px',
+    bottom: '0px',
+    left: '0px',
+    flexDirection: 'column',
+    alignItems: 'center',
+  })
   const [above, box, below] = Array.from(holder.children) as HTMLElement[]
   expect(above.style.flex).toMatch(/^1/)
   expect(below.style.flex).toMatch(/^2/)

@@ -11,9 +11,32 @@ export interface CustomPositionedProps {
 export function CustomPositioned({ scale, children }: CustomPositionedProps) {
   return (
     // A decoration over the page: taps go through to the content below it.
-    <div data-testid="custom-positioned" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
+    <div
+      data-testid="custom-positioned"
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div style={{ flex: 1 }} />
-      <div data-testid="custom-positioned-box" style={{ width: 100, height: 100, flexShrink: 0, transform: `scale(${scale})`, transformOrigin: 'center', overflow: 'visible' }}>
+      <div
+        data-testid="custom-positioned-box"
+        style={{
+          width: 100,
+          height: 100,
+          flexShrink: 0,
+          transform: `scale(${scale})`,
+          transformOrigin: 'center',
+          overflow: 'visible',
+        }}
+      >
         {children}
       </div>
       <div style={{ flex: 2 }} />

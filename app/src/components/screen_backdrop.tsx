@@ -10,16 +10,31 @@ export interface ScreenBackdropProps {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 }
 // CSS blur() takes the Gaussian's standard deviation, so these are the sigmas themselves.
-const blur = (sigma: number): CSSProperties => ({ ...layer, backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)` })
+const blur = (sigma: number): CSSProperties => ({
+  ...layer,
+  backdropFilter: `blur(${sigma}px)`,
+  WebkitBackdropFilter: `blur(${sigma}px)`,
+})
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
   return (
-    <div data-testid="screen-backdrop" aria-hidden style={{ ...layer, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      data-testid="screen-backdrop"
+      aria-hidden
+      style={{ ...layer, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       <img
         data-testid="backdrop-picture"
         src="assets/Backgrounds/Spline.png"
         alt=""
-        style={{ position: 'absolute', left: 100, bottom: 100, width: '170vw', maxWidth: 'none', height: 'auto' }}
+        style={{
+          position: 'absolute',
+          left: 100,
+          bottom: 100,
+          width: '170vw',
+          maxWidth: 'none',
+          height: 'auto',
+        }}
       />
       <div data-testid="backdrop-blur" style={blur(20)} />
       {withShapes && (

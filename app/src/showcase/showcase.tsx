@@ -9,7 +9,15 @@ import { ScreenBackdrop } from '../components/screen_backdrop'
 import { RiveView, stateMachineInput, type RiveInstance } from '../rive'
 import { countingPlayer, type PlayCounts } from './counting_player'
 
-function Page({ children, background = '#FFFFFF', onBack }: { children: ReactNode; background?: string; onBack?: () => void }) {
+function Page({
+  children,
+  background = '#FFFFFF',
+  onBack,
+}: {
+  children: ReactNode
+  background?: string
+  onBack?: () => void
+}) {
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background }}>
       <CustomAppBar onBack={onBack} />
@@ -32,9 +40,24 @@ function Buttons() {
   return (
     <Page onBack={() => setTaps([0, 0])}>
       <ScreenBackdrop withShapes={false} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 40 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+          paddingTop: 40,
+        }}
+      >
         <div data-testid="btn-wide">
-          <AnimatedBtn btnAnimationController={player} onPress={tap(0)} label="Create picture (ads)" width={236} />
+          <AnimatedBtn
+            btnAnimationController={player}
+            onPress={tap(0)}
+            label="Create picture (ads)"
+            width={236}
+          />
         </div>
         <div data-testid="btn-narrow">
           <AnimatedBtn btnAnimationController={player} onPress={tap(1)} label="Save" width={170} />
@@ -61,7 +84,16 @@ function Confetti() {
   return (
     <Page background="#EEF1F8">
       <ScreenBackdrop withShapes />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 24,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <Button variant="contained" disabled={!ready} onClick={() => trigger.current?.fire()}>
           Fire confetti
         </Button>
@@ -78,10 +110,22 @@ function Confetti() {
   )
 }
 
-function Toggle({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+function Toggle({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string
+  checked: boolean
+  onChange: (v: boolean) => void
+}) {
   return (
     <label style={{ display: 'flex', alignItems: 'center', color: '#FFFFFF', fontSize: 14 }}>
-      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
+      <Switch
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': label } }}
+      />
       {label}
     </label>
   )
@@ -96,9 +140,24 @@ function Icon({ artboard, machine, label }: { artboard: string; machine: string;
     if (input) input.value = value
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', borderRadius: 12, background: active ? '#6792FF' : 'transparent' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '8px 16px',
+        borderRadius: 12,
+        background: active ? '#6792FF' : 'transparent',
+      }}
+    >
       <div data-testid={`icon-${label}`} style={{ width: 36, height: 36 }}>
-        <RiveView src="assets/RiveAssets/icons.riv" artboard={artboard} stateMachines={machine} fit="contain" onRiveInit={(r) => (rive.current = r)} />
+        <RiveView
+          src="assets/RiveAssets/icons.riv"
+          artboard={artboard}
+          stateMachines={machine}
+          fit="contain"
+          onRiveInit={(r) => (rive.current = r)}
+        />
       </div>
       <Toggle label={`${label} active`} checked={active} onChange={set} />
     </div>
@@ -114,10 +173,34 @@ function Icons() {
     if (input) input.value = value
   }
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#17203A', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#17203A',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div data-testid="menu-button" style={{ width: 40, height: 40, borderRadius: 20, background: '#FFFFFF', boxShadow: '0 3px 8px rgba(0,0,0,0.25)' }}>
-          <RiveView src="assets/RiveAssets/menu_button.riv" stateMachines="State Machine" fit="contain" onRiveInit={(r) => (menu.current = r)} />
+        <div
+          data-testid="menu-button"
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            background: '#FFFFFF',
+            boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+          }}
+        >
+          <RiveView
+            src="assets/RiveAssets/menu_button.riv"
+            stateMachines="State Machine"
+            fit="contain"
+            onRiveInit={(r) => (menu.current = r)}
+          />
         </div>
         <Toggle label="isOpen" checked={isOpen} onChange={set} />
       </div>
@@ -127,7 +210,12 @@ function Icons() {
   )
 }
 
-const VIEWS: Record<string, () => ReactNode> = { buttons: Buttons, shapes: Shapes, confetti: Confetti, icons: Icons }
+const VIEWS: Record<string, () => ReactNode> = {
+  buttons: Buttons,
+  shapes: Shapes,
+  confetti: Confetti,
+  icons: Icons,
+}
 
 export function Showcase({ view }: { view: string }) {
   const View = VIEWS[view] ?? Buttons

@@ -7,7 +7,16 @@ import { BRAND, easings, seededRandom } from './palette'
 const SIZE = 600
 const FRAMES = 96
 const PIECES = 56
-const COLORS = [BRAND.highlight, BRAND.card, BRAND.barTop, BRAND.gold, BRAND.pink, BRAND.mint, BRAND.coral, BRAND.sky]
+const COLORS = [
+  BRAND.highlight,
+  BRAND.card,
+  BRAND.barTop,
+  BRAND.gold,
+  BRAND.pink,
+  BRAND.mint,
+  BRAND.coral,
+  BRAND.sky,
+]
 
 export function confettiScene(): RivFileBuilder {
   const file = new RivFileBuilder()
@@ -32,7 +41,17 @@ export function confettiScene(): RivFileBuilder {
     else if (kind === 2) ab.ellipse(spin, 12, 12)
     else ab.star(spin, { width: 19, height: 19, points: 4, innerRadius: 0.42, cornerRadius: 1 })
     ab.fill(spin, { color: COLORS[i % COLORS.length] })
-    return { group, spin, peak, fall, drift, burstAt, fadeFrom, turns: (random() - 0.5) * 4 * Math.PI, flutter: 10 + Math.round(random() * 8) }
+    return {
+      group,
+      spin,
+      peak,
+      fall,
+      drift,
+      burstAt,
+      fadeFrom,
+      turns: (random() - 0.5) * 4 * Math.PI,
+      flutter: 10 + Math.round(random() * 8),
+    }
   })
 
   const idle = ab.animation('idle', { duration: 1 })

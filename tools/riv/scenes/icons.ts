@@ -7,7 +7,12 @@ const LINE = 2.2
 const FRAMES = 60
 
 /** Idle keys every property "active" animates: values stick when a state is left. */
-function toggle(artboard: ArtboardBuilder, machineName: string, idle: AnimationBuilder, active: AnimationBuilder): void {
+function toggle(
+  artboard: ArtboardBuilder,
+  machineName: string,
+  idle: AnimationBuilder,
+  active: AnimationBuilder,
+): void {
   const ease = artboard.cubic(0.4, 0, 0.2, 1)
   const machine = artboard.stateMachine(machineName)
   const isActive = machine.bool('active')
@@ -33,7 +38,14 @@ function house(file: RivFileBuilder): void {
   ab.rectangle(door, 5, 8, 1.8)
   const doorFill = ab.fill(door, { color: BRAND.white })
   const chimney = ab.shape(home, {}, 'chimney')
-  ab.points(chimney, [{ x: 6.2, y: -14.6 }, { x: 6.2, y: -18.6 }], { closed: false })
+  ab.points(
+    chimney,
+    [
+      { x: 6.2, y: -14.6 },
+      { x: 6.2, y: -18.6 },
+    ],
+    { closed: false },
+  )
   ab.stroke(chimney, { color: BRAND.white }, { thickness: LINE, cap: 'round' })
   const walls = ab.shape(home, {}, 'walls')
   ab.points(walls, [

@@ -45,15 +45,38 @@ export function menuButtonScene(): RivFileBuilder {
     // The middle bar leaves early on the way to the cross and returns late on the way back.
     const middleFrames: Keyframe[] =
       from.middle > to.middle
-        ? [{ frame: 0, value: from.middle, ease: e.standard }, { frame: 10, value: to.middle }, { frame: FRAMES, value: to.middle }]
-        : [{ frame: 0, value: from.middle }, { frame: 10, value: from.middle, ease: e.standard }, { frame: FRAMES, value: to.middle }]
+        ? [
+            { frame: 0, value: from.middle, ease: e.standard },
+            { frame: 10, value: to.middle },
+            { frame: FRAMES, value: to.middle },
+          ]
+        : [
+            { frame: 0, value: from.middle },
+            { frame: 10, value: from.middle, ease: e.standard },
+            { frame: FRAMES, value: to.middle },
+          ]
     return ab
       .animation(name, { duration: FRAMES })
-      .key(icon, 'rotation', [{ frame: 0, value: spinFrom, ease: e.standard }, { frame: FRAMES, value: spinTo }])
-      .key(top, 'y', [{ frame: 0, value: from.topY, ease: e.standard }, { frame: FRAMES, value: to.topY }])
-      .key(top, 'rotation', [{ frame: 0, value: from.topR, ease: e.standard }, { frame: FRAMES, value: to.topR }])
-      .key(bottom, 'y', [{ frame: 0, value: from.bottomY, ease: e.standard }, { frame: FRAMES, value: to.bottomY }])
-      .key(bottom, 'rotation', [{ frame: 0, value: from.bottomR, ease: e.standard }, { frame: FRAMES, value: to.bottomR }])
+      .key(icon, 'rotation', [
+        { frame: 0, value: spinFrom, ease: e.standard },
+        { frame: FRAMES, value: spinTo },
+      ])
+      .key(top, 'y', [
+        { frame: 0, value: from.topY, ease: e.standard },
+        { frame: FRAMES, value: to.topY },
+      ])
+      .key(top, 'rotation', [
+        { frame: 0, value: from.topR, ease: e.standard },
+        { frame: FRAMES, value: to.topR },
+      ])
+      .key(bottom, 'y', [
+        { frame: 0, value: from.bottomY, ease: e.standard },
+        { frame: FRAMES, value: to.bottomY },
+      ])
+      .key(bottom, 'rotation', [
+        { frame: 0, value: from.bottomR, ease: e.standard },
+        { frame: FRAMES, value: to.bottomR },
+      ])
       .key(middle, 'scaleX', middleFrames)
       .key(middle, 'opacity', middleFrames)
   }

@@ -28,12 +28,20 @@ function sourceFiles(): string[] {
 
 function sourceHash(): string {
   const hash = createHash('sha256')
-  for (const file of sourceFiles()) hash.update(file).update('\0').update(readFileSync(join(toolDir, file))).update('\0')
+  for (const file of sourceFiles())
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(toolDir, file)))
+      .update('\0')
   return hash.digest('hex')
 }
 
 function outputs(): string[] {
-  return [...Object.keys(SCENES).map((name) => join(assetDir, 'RiveAssets', name)), ...Object.keys(PICTURES).map((name) => join(assetDir, 'Backgrounds', name))]
+  return [
+    ...Object.keys(SCENES).map((name) => join(assetDir, 'RiveAssets', name)),
+    ...Object.keys(PICTURES).map((name) => join(assetDir, 'Backgrounds', name)),
+  ]
 }
 
 async function build(): Promise<void> {
@@ -55,7 +63,10 @@ async function build(): Promise<void> {
 }
 
 const hash = sourceHash()
-const fresh = existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash && outputs().every((file) => existsSync(file))
+const fresh =
+  existsSync(stampFile) &&
+  readFileSync(stampFile, 'utf8').trim() === hash &&
+  outputs().every((file) => existsSync(file))
 if (fresh && !process.argv.includes('--force')) {
   console.log('assets are up to date')
 } else {

@@ -73,7 +73,8 @@ export interface AnimationRef {
 export type LoopMode = 'oneShot' | 'loop' | 'pingPong'
 const LOOP_VALUE: Record<LoopMode, number> = { oneShot: 0, loop: 1, pingPong: 2 }
 
-type ComponentKind = 'node' | 'shape' | 'path' | 'vertex' | 'paint' | 'color' | 'gradient' | 'stop' | 'interpolator'
+type ComponentKind =
+  'node' | 'shape' | 'path' | 'vertex' | 'paint' | 'color' | 'gradient' | 'stop' | 'interpolator'
 
 interface ComponentRecord {
   readonly kind: ComponentKind
@@ -118,7 +119,8 @@ export class RivFileBuilder {
   private readonly artboards: ArtboardBuilder[] = []
 
   artboard(name: string, width: number, height: number, options: { clip?: boolean } = {}): ArtboardBuilder {
-    if (this.artboards.some((a) => a.name === name)) throw new RivBuildError(`artboard "${name}" is declared twice`)
+    if (this.artboards.some((a) => a.name === name))
+      throw new RivBuildError(`artboard "${name}" is declared twice`)
     if (!(width > 0 && height > 0)) throw new RivBuildError(`artboard "${name}" needs a positive size`)
     const artboard = new ArtboardBuilder(name, width, height, options.clip ?? true)
     this.artboards.push(artboard)
@@ -154,7 +156,13 @@ export class ArtboardBuilder {
 
   readonly id = 0
 
-  private add(kind: ComponentKind, typeKey: number, parent: number | null, props: Props, name?: string): number {
+  private add(
+    kind: ComponentKind,
+    typeKey: number,
+    parent: number | null,
+    props: Props,
+    name?: string,
+  ): number {
     const properties: Props = []
     if (name !== undefined) properties.push([4, name])
     if (parent !== null) properties.push([5, parent])
@@ -169,8 +177,10 @@ export class ArtboardBuilder {
 
   private requireParent(id: number, allowed: ReadonlyArray<ComponentKind | 'artboard'>, what: string): void {
     const kind = this.kindOf(id)
-    if (kind === undefined) throw new RivBuildError(`${what}: parent id ${id} does not exist on artboard "${this.name}"`)
-    if (!allowed.includes(kind)) throw new RivBuildError(`${what}: parent ${id} is a ${kind}, expected ${allowed.join(' or ')}`)
+    if (kind === undefined)
+      throw new RivBuildError(`${what}: parent id ${id} does not exist on artboard "${this.name}"`)
+    if (!allowed.includes(kind))
+      throw new RivBuildError(`${what}: parent ${id} is a ${kind}, expected ${allowed.join(' or ')}`)
   }
 
   node(parent: number, transform: Transform = {}, name?: string): number {
@@ -194,41 +204,101 @@ export class ArtboardBuilder {
 
   ellipse(parent: number, width: number, height: number, transform: Transform = {}, name?: string): number {
     this.pathParent(parent, 'ellipse')
-    return this.add('path', TYPE.ellipse, parent, [...transformProps(transform), [20, width], [21, height]], name)
+    return this.add(
+      'path',
+      TYPE.ellipse,
+      parent,
+      [...transformProps(transform), [20, width], [21, height]],
+      name,
+    )
   }
 
-  rectangle(parent: number, width: number, height: number, cornerRadius = 0, transform: Transform = {}, name?: string): number {
+  rectangle(
+    parent: number,
+    width: number,
+    height: number,
+    cornerRadius = 0,
+    transform: Transform = {},
+    name?: string,
+  ): number {
     this.pathParent(parent, 'rectangle')
     const props: Props = [...transformProps(transform), [20, width], [21, height]]
     if (cornerRadius) props.push([31, cornerRadius], [164, true])
     return this.add('path', TYPE.rectangle, parent, props, name)
   }
 
-  star(parent: number, options: { width: number; height: number; points: number; innerRadius: number; cornerRadius?: number }, transform: Transform = {}, name?: string): number {
+  star(
+    parent: number,
+    options: { width: number; height: number; points: number; innerRadius: number; cornerRadius?: number },
+    transform: Transform = {},
+    name?: string,
+  ): number {
     this.pathParent(parent, 'star')
-    const props: Props = [...transformProps(transform), [20, options.width], [21, options.height], [125, options.points], [127, options.innerRadius]]
+    const props: Props = [
+      ...transformProps(transform),
+      [20, options.width],
+      [21, options.height],
+      [125, options.points],
+      [127, options.innerRadius],
+    ]
     if (options.cornerRadius) props.push([126, options.cornerRadius])
     return this.add('path', TYPE.star, parent, props, name)
   }
 
-  polygon(parent: number, options: { width: number; height: number; points: number; cornerRadius?: number }, transform: Transform = {}, name?: string): number {
+  polygon(
+    parent: number,
+    options: { width: number; height: number; points: number; cornerRadius?: number },
+    transform: Transform = {},
+    name?: string,
+  ): number {
     this.pathParent(parent, 'polygon')
-    const props: Props = [...transformProps(transform), [20, options.width], [21, options.height], [125, options.points]]
+    const props: Props = [
+      ...transformProps(transform),
+      [20, options.width],
+      [21, options.height],
+      [125, options.points],
+    ]
     if (options.cornerRadius) props.push([126, options.cornerRadius])
     return this.add('path', TYPE.polygon, parent, props, name)
   }
 
   /** A path of explicit vertices; returns the path id and the vertex ids (for animating them). */
-  points(parent: number, vertices: readonly Vertex[], options: { closed?: boolean; name?: string } & Transform = {}): { path: number; vertices: number[] } {
+  points(
+    parent: number,
+    vertices: readonly Vertex[],
+    options: { closed?: boolean; name?: string } & Transform = {},
+  ): { path: number; vertices: number[] } {
     this.pathParent(parent, 'points path')
     if (vertices.length < 2) throw new RivBuildError('points path: needs at least two vertices')
-    const path = this.add('path', TYPE.pointsPath, parent, [...transformProps(options), [32, options.closed ?? true]], options.name)
+    const path = this.add(
+      'path',
+      TYPE.pointsPath,
+      parent,
+      [...transformProps(options), [32, options.closed ?? true]],
+      options.name,
+    )
     const ids = vertices.map((v) => {
       if ('inRotation' in v) {
-        return this.add('vertex', TYPE.cubicDetachedVertex, path, [[24, v.x], [25, v.y], [84, v.inRotation], [85, v.inDistance], [86, v.outRotation], [87, v.outDistance]])
+        return this.add('vertex', TYPE.cubicDetachedVertex, path, [
+          [24, v.x],
+          [25, v.y],
+          [84, v.inRotation],
+          [85, v.inDistance],
+          [86, v.outRotation],
+          [87, v.outDistance],
+        ])
       }
-      if ('rotation' in v) return this.add('vertex', TYPE.cubicMirroredVertex, path, [[24, v.x], [25, v.y], [82, v.rotation], [83, v.distance]])
-      const props: Props = [[24, v.x], [25, v.y]]
+      if ('rotation' in v)
+        return this.add('vertex', TYPE.cubicMirroredVertex, path, [
+          [24, v.x],
+          [25, v.y],
+          [82, v.rotation],
+          [83, v.distance],
+        ])
+      const props: Props = [
+        [24, v.x],
+        [25, v.y],
+      ]
       if (v.radius) props.push([26, v.radius])
       return this.add('vertex', TYPE.straightVertex, path, props)
     })
@@ -248,10 +318,18 @@ export class ArtboardBuilder {
     for (let i = 1; i < stops.length; i++) {
       if (stops[i][0] < stops[i - 1][0]) throw new RivBuildError('gradient: stops must be sorted by position')
     }
-    const gradient = this.add('gradient', radial ? TYPE.radialGradient : TYPE.linearGradient, paintId, [[42, sx], [33, sy], [34, ex], [35, ey]])
+    const gradient = this.add('gradient', radial ? TYPE.radialGradient : TYPE.linearGradient, paintId, [
+      [42, sx],
+      [33, sy],
+      [34, ex],
+      [35, ey],
+    ])
     for (const [position, color] of stops) {
       checkColor(color, 'gradient stop')
-      this.add('stop', TYPE.gradientStop, gradient, [[38, color], [39, position]])
+      this.add('stop', TYPE.gradientStop, gradient, [
+        [38, color],
+        [39, position],
+      ])
     }
     return gradient
   }
@@ -263,30 +341,52 @@ export class ArtboardBuilder {
     return { fill, paint: this.paint(fill, paint) }
   }
 
-  stroke(parent: number, paint: Paint, options: { thickness: number; cap?: 'butt' | 'round' | 'square'; join?: 'miter' | 'round' | 'bevel' }): { stroke: number; paint: number } {
+  stroke(
+    parent: number,
+    paint: Paint,
+    options: { thickness: number; cap?: 'butt' | 'round' | 'square'; join?: 'miter' | 'round' | 'bevel' },
+  ): { stroke: number; paint: number } {
     this.requireParent(parent, ['shape'], 'stroke')
     const cap = { butt: 0, round: 1, square: 2 }[options.cap ?? 'round']
     const join = { miter: 0, round: 1, bevel: 2 }[options.join ?? 'round']
-    const stroke = this.add('paint', TYPE.stroke, parent, [[47, options.thickness], [48, cap], [49, join]])
+    const stroke = this.add('paint', TYPE.stroke, parent, [
+      [47, options.thickness],
+      [48, cap],
+      [49, join],
+    ])
     return { stroke, paint: this.paint(stroke, paint) }
   }
 
   /** A cubic-bezier easing; like any component it takes an artboard-local id. */
   cubic(x1: number, y1: number, x2: number, y2: number): Interpolator {
-    const interpolatorId = this.add('interpolator', TYPE.cubicEaseInterpolator, null, [[63, x1], [64, y1], [65, x2], [66, y2]])
+    const interpolatorId = this.add('interpolator', TYPE.cubicEaseInterpolator, null, [
+      [63, x1],
+      [64, y1],
+      [65, x2],
+      [66, y2],
+    ])
     return { interpolatorId, artboard: this }
   }
 
   animation(name: string, options: { fps?: number; duration: number; loop?: LoopMode }): AnimationBuilder {
-    if (this.animations.some((a) => a.name === name)) throw new RivBuildError(`animation "${name}" is declared twice on "${this.name}"`)
-    if (!Number.isInteger(options.duration) || options.duration < 1) throw new RivBuildError(`animation "${name}": duration is a positive whole number of frames`)
-    const animation = new AnimationBuilder(this, { index: this.animations.length, name, artboard: this }, options.fps ?? 60, options.duration, options.loop ?? 'oneShot')
+    if (this.animations.some((a) => a.name === name))
+      throw new RivBuildError(`animation "${name}" is declared twice on "${this.name}"`)
+    if (!Number.isInteger(options.duration) || options.duration < 1)
+      throw new RivBuildError(`animation "${name}": duration is a positive whole number of frames`)
+    const animation = new AnimationBuilder(
+      this,
+      { index: this.animations.length, name, artboard: this },
+      options.fps ?? 60,
+      options.duration,
+      options.loop ?? 'oneShot',
+    )
     this.animations.push(animation)
     return animation
   }
 
   stateMachine(name: string): StateMachineBuilder {
-    if (this.machines.some((m) => m.name === name)) throw new RivBuildError(`state machine "${name}" is declared twice on "${this.name}"`)
+    if (this.machines.some((m) => m.name === name))
+      throw new RivBuildError(`state machine "${name}" is declared twice on "${this.name}"`)
     const machine = new StateMachineBuilder(this, name)
     this.machines.push(machine)
     return machine
@@ -299,26 +399,38 @@ export class ArtboardBuilder {
       if (index < 0) throw new RivBuildError(`no animation "${animation}" on artboard "${this.name}"`)
       return index
     }
-    if (animation.artboard !== this) throw new RivBuildError(`animation "${animation.name}" belongs to artboard "${animation.artboard.name}", not "${this.name}"`)
-    if (animation.index >= this.animations.length) throw new RivBuildError(`animation index ${animation.index} is out of range`)
+    if (animation.artboard !== this)
+      throw new RivBuildError(
+        `animation "${animation.name}" belongs to artboard "${animation.artboard.name}", not "${this.name}"`,
+      )
+    if (animation.index >= this.animations.length)
+      throw new RivBuildError(`animation index ${animation.index} is out of range`)
     return animation.index
   }
 
   /** Called by timelines when the file is assembled, once every component is known. */
   checkKeyTarget(objectId: number, property: number, where: string): void {
     const kind = this.kindOf(objectId)
-    if (kind === undefined || kind === 'artboard') throw new RivBuildError(`${where}: object id ${objectId} is out of range on artboard "${this.name}"`)
-    if (!PROPERTIES_OF[kind].has(property)) throw new RivBuildError(`${where}: a ${kind} (id ${objectId}) has no property ${property}`)
+    if (kind === undefined || kind === 'artboard')
+      throw new RivBuildError(`${where}: object id ${objectId} is out of range on artboard "${this.name}"`)
+    if (!PROPERTIES_OF[kind].has(property))
+      throw new RivBuildError(`${where}: a ${kind} (id ${objectId}) has no property ${property}`)
   }
 
   checkInterpolator(ease: Interpolator, where: string): void {
     if (ease.artboard !== this || this.kindOf(ease.interpolatorId) !== 'interpolator') {
-      throw new RivBuildError(`${where}: interpolator ${ease.interpolatorId} is not an easing of artboard "${this.name}"`)
+      throw new RivBuildError(
+        `${where}: interpolator ${ease.interpolatorId} is not an easing of artboard "${this.name}"`,
+      )
     }
   }
 
   objects(): RivObject[] {
-    const props: Props = [[4, this.name], [7, this.width], [8, this.height]]
+    const props: Props = [
+      [4, this.name],
+      [7, this.width],
+      [8, this.height],
+    ]
     if (this.clip) props.push([196, true])
     return [
       { typeKey: TYPE.artboard, properties: props },
@@ -354,11 +466,13 @@ export class AnimationBuilder {
       if (!Number.isInteger(frame) || frame < 0 || frame > this.duration) {
         throw new RivBuildError(`${where}: frame ${frame} lies outside 0..${this.duration}`)
       }
-      if (i > 0 && frame <= frames[i - 1].frame) throw new RivBuildError(`${where}: keyframes of ${property} on ${objectId} are not sorted by frame`)
+      if (i > 0 && frame <= frames[i - 1].frame)
+        throw new RivBuildError(`${where}: keyframes of ${property} on ${objectId} are not sorted by frame`)
       if (COLOR_PROPERTIES.has(propertyKey)) checkColor(frames[i].value, where)
     }
     const properties = this.keyed.get(objectId) ?? new Map<number, readonly Keyframe[]>()
-    if (properties.has(propertyKey)) throw new RivBuildError(`${where}: ${property} of ${objectId} is keyed twice`)
+    if (properties.has(propertyKey))
+      throw new RivBuildError(`${where}: ${property} of ${objectId} is keyed twice`)
     properties.set(propertyKey, frames)
     this.keyed.set(objectId, properties)
     return this
@@ -367,7 +481,15 @@ export class AnimationBuilder {
   objects(): RivObject[] {
     const where = `animation "${this.name}"`
     const out: RivObject[] = [
-      { typeKey: TYPE.linearAnimation, properties: [[55, this.name], [56, this.fps], [57, this.duration], [59, LOOP_VALUE[this.loop]]] },
+      {
+        typeKey: TYPE.linearAnimation,
+        properties: [
+          [55, this.name],
+          [56, this.fps],
+          [57, this.duration],
+          [59, LOOP_VALUE[this.loop]],
+        ],
+      },
     ]
     for (const [objectId, properties] of this.keyed) {
       out.push({ typeKey: TYPE.keyedObject, properties: [[51, objectId]] })
@@ -405,7 +527,11 @@ export interface InputRef<K extends InputKind = InputKind> {
 export type Condition =
   | { readonly input: InputRef<'bool'>; readonly is: boolean }
   | { readonly fired: InputRef<'trigger'> }
-  | { readonly input: InputRef<'number'>; readonly op: '==' | '!=' | '<=' | '>=' | '<' | '>'; readonly value: number }
+  | {
+      readonly input: InputRef<'number'>
+      readonly op: '==' | '!=' | '<=' | '>=' | '<' | '>'
+      readonly value: number
+    }
 
 const NUMBER_OPS = { '==': 0, '!=': 1, '<=': 2, '>=': 3, '<': 4, '>': 5 } as const
 
@@ -442,8 +568,10 @@ export class StateMachineBuilder {
   private input<K extends InputKind>(kind: K, name: string, value?: PropertyValue): InputRef<K> {
     // The runtime resolves condition inputs while it reads the layers, so a later input is not found
     // and its conditions vanish; the transition then fires unconditionally.
-    if (this.layers.length > 0) throw new RivBuildError(`state machine "${this.name}": input "${name}" is declared after a layer`)
-    if (this.inputs.some((i) => i.name === name)) throw new RivBuildError(`state machine "${this.name}": input "${name}" is declared twice`)
+    if (this.layers.length > 0)
+      throw new RivBuildError(`state machine "${this.name}": input "${name}" is declared after a layer`)
+    if (this.inputs.some((i) => i.name === name))
+      throw new RivBuildError(`state machine "${this.name}": input "${name}" is declared twice`)
     const ref: InputRef<K> = { kind, index: this.inputs.length, name, machine: this }
     this.inputs.push(ref)
     this.inputDefaults.push(value ?? false)
@@ -475,13 +603,18 @@ export class StateMachineBuilder {
     if (!ref || ref.machine !== this || this.inputs[ref.index] !== ref) {
       throw new RivBuildError(`${where}: condition refers to an input that is not declared on "${this.name}"`)
     }
-    if (ref.kind !== expected) throw new RivBuildError(`${where}: a ${expected} condition on the ${ref.kind} input "${ref.name}"`)
+    if (ref.kind !== expected)
+      throw new RivBuildError(`${where}: a ${expected} condition on the ${ref.kind} input "${ref.name}"`)
     return ref
   }
 
   objects(): RivObject[] {
     if (this.layers.length === 0) throw new RivBuildError(`state machine "${this.name}" has no layer`)
-    const typeOf = { bool: TYPE.stateMachineBool, number: TYPE.stateMachineNumber, trigger: TYPE.stateMachineTrigger }
+    const typeOf = {
+      bool: TYPE.stateMachineBool,
+      number: TYPE.stateMachineNumber,
+      trigger: TYPE.stateMachineTrigger,
+    }
     const out: RivObject[] = [{ typeKey: TYPE.stateMachine, properties: [[55, this.name]] }]
     this.inputs.forEach((input, i) => {
       const props: Props = [[138, input.name]]
@@ -514,12 +647,17 @@ export class LayerBuilder {
 
   state(animation: AnimationRef | string): StateRef {
     const animationId = this.machine.artboard.animationIndex(animation)
-    this.states.push({ typeKey: TYPE.animationState, animationId, label: typeof animation === 'string' ? animation : animation.name })
+    this.states.push({
+      typeKey: TYPE.animationState,
+      animationId,
+      label: typeof animation === 'string' ? animation : animation.name,
+    })
     return { index: this.states.length - 1, layer: this }
   }
 
   private checkState(state: StateRef, role: string): void {
-    if (state.layer !== this) throw new RivBuildError(`layer "${this.name}": ${role} state belongs to another layer`)
+    if (state.layer !== this)
+      throw new RivBuildError(`layer "${this.name}": ${role} state belongs to another layer`)
     if (!Number.isInteger(state.index) || state.index < 0 || state.index >= this.states.length) {
       throw new RivBuildError(`layer "${this.name}": ${role} state ${state.index} is out of range`)
     }
@@ -528,11 +666,16 @@ export class LayerBuilder {
   transition(from: StateRef, to: StateRef, options: TransitionOptions = {}): this {
     this.checkState(from, 'source')
     this.checkState(to, 'target')
-    if (from.index === this.exit.index) throw new RivBuildError(`layer "${this.name}": nothing leaves the exit state`)
-    if (to.index === this.entry.index || to.index === this.any.index) throw new RivBuildError(`layer "${this.name}": a transition cannot enter entry or any`)
+    if (from.index === this.exit.index)
+      throw new RivBuildError(`layer "${this.name}": nothing leaves the exit state`)
+    if (to.index === this.entry.index || to.index === this.any.index)
+      throw new RivBuildError(`layer "${this.name}": a transition cannot enter entry or any`)
     const where = `layer "${this.name}" ${this.states[from.index].label} → ${this.states[to.index].label}`
     for (const condition of options.when ?? []) this.machine.checkCondition(condition, where)
-    if (options.exitAtPercent !== undefined && !(options.exitAtPercent >= 0 && options.exitAtPercent <= 100)) {
+    if (
+      options.exitAtPercent !== undefined &&
+      !(options.exitAtPercent >= 0 && options.exitAtPercent <= 100)
+    ) {
       throw new RivBuildError(`${where}: exit time is a percentage in 0..100`)
     }
     if (options.mixEase) this.machine.artboard.checkInterpolator(options.mixEase, where)
@@ -545,7 +688,10 @@ export class LayerBuilder {
     if (!entryOut) throw new RivBuildError(`layer "${this.name}": the entry state needs a transition`)
     const out: RivObject[] = [{ typeKey: TYPE.stateMachineLayer, properties: [[138, this.name]] }]
     this.states.forEach((state, index) => {
-      out.push({ typeKey: state.typeKey, properties: state.animationId === undefined ? [] : [[149, state.animationId]] })
+      out.push({
+        typeKey: state.typeKey,
+        properties: state.animationId === undefined ? [] : [[149, state.animationId]],
+      })
       for (const t of this.transitions.filter((tr) => tr.from === index)) {
         const props: Props = [[151, t.to.index]]
         let flags = 0
@@ -561,11 +707,21 @@ export class LayerBuilder {
           if ('fired' in condition) {
             out.push({ typeKey: TYPE.transitionTriggerCondition, properties: [[155, condition.fired.index]] })
           } else if ('is' in condition) {
-            out.push({ typeKey: TYPE.transitionBoolCondition, properties: [[155, condition.input.index], [156, condition.is ? 0 : 1]] })
+            out.push({
+              typeKey: TYPE.transitionBoolCondition,
+              properties: [
+                [155, condition.input.index],
+                [156, condition.is ? 0 : 1],
+              ],
+            })
           } else {
             out.push({
               typeKey: TYPE.transitionNumberCondition,
-              properties: [[155, condition.input.index], [156, NUMBER_OPS[condition.op]], [157, condition.value]],
+              properties: [
+                [155, condition.input.index],
+                [156, NUMBER_OPS[condition.op]],
+                [157, condition.value],
+              ],
             })
           }
         }

@@ -193,12 +193,16 @@ export interface EncodeOptions {
 export function encodeRiv(objects: readonly RivObject[], options: EncodeOptions = {}): Uint8Array {
   const out = new ByteWriter()
   out.bytes(new TextEncoder().encode('RIVE'))
-  out.varuint(options.major ?? 7).varuint(options.minor ?? 0).varuint(options.fileId ?? 0)
+  out
+    .varuint(options.major ?? 7)
+    .varuint(options.minor ?? 0)
+    .varuint(options.fileId ?? 0)
 
   const keys: number[] = []
   for (const object of objects) {
     for (const [key] of object.properties) {
-      if (PROPERTY_TYPES[key] === undefined) throw new RangeError(`property key ${key} has no known field type`)
+      if (PROPERTY_TYPES[key] === undefined)
+        throw new RangeError(`property key ${key} has no known field type`)
       if (!keys.includes(key)) keys.push(key)
     }
   }

@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SCENES } from '../scenes/index'
-import { ASSET_DIR, drawArtboard, loadAsset, loadRuntime, signature, type Artboard, type PaintCall } from './runtime'
+import {
+  ASSET_DIR,
+  drawArtboard,
+  loadAsset,
+  loadRuntime,
+  signature,
+  type Artboard,
+  type PaintCall,
+} from './runtime'
 
 const BOOL = 59
 const TRIGGER = 58
@@ -29,28 +37,31 @@ describe('icons.riv', () => {
   it.each([
     ['HOME', 'HOME_interactivity'],
     ['LIKE/STAR', 'STAR_Interactivity'],
-  ])('%s plays while "active" is true and comes back to rest when it turns false', async (artboardName, machineName) => {
-    const file = await loadAsset('icons.riv')
-    const artboard = file.artboardByName(artboardName)
-    expect(artboard.name).toBe(artboardName)
-    const { instance, inputs } = await machineOf(artboard, machineName)
-    expect(inputs.map((i) => [i.name, i.type])).toEqual([['active', BOOL]])
+  ])(
+    '%s plays while "active" is true and comes back to rest when it turns false',
+    async (artboardName, machineName) => {
+      const file = await loadAsset('icons.riv')
+      const artboard = file.artboardByName(artboardName)
+      expect(artboard.name).toBe(artboardName)
+      const { instance, inputs } = await machineOf(artboard, machineName)
+      expect(inputs.map((i) => [i.name, i.type])).toEqual([['active', BOOL]])
 
-    instance.advanceAndApply(0)
-    const rest = await drawArtboard(artboard, 36, 36)
-    expect(visible(rest).every((c) => /^rgba\(255,255,255,/.test(c.style))).toBe(true)
+      instance.advanceAndApply(0)
+      const rest = await drawArtboard(artboard, 36, 36)
+      expect(visible(rest).every((c) => /^rgba\(255,255,255,/.test(c.style))).toBe(true)
 
-    inputs[0].asBool().value = true
-    instance.advanceAndApply(0.016)
-    instance.advanceAndApply(0.3)
-    expect(signature(await drawArtboard(artboard, 36, 36))).not.toBe(signature(rest))
+      inputs[0].asBool().value = true
+      instance.advanceAndApply(0.016)
+      instance.advanceAndApply(0.3)
+      expect(signature(await drawArtboard(artboard, 36, 36))).not.toBe(signature(rest))
 
-    inputs[0].asBool().value = false
-    instance.advanceAndApply(0.016)
-    instance.advanceAndApply(1)
-    expect(signature(await drawArtboard(artboard, 36, 36))).toBe(signature(rest))
-    instance.delete()
-  })
+      inputs[0].asBool().value = false
+      instance.advanceAndApply(0.016)
+      instance.advanceAndApply(1)
+      expect(signature(await drawArtboard(artboard, 36, 36))).toBe(signature(rest))
+      instance.delete()
+    },
+  )
 })
 
 describe('menu_button.riv', () => {
@@ -60,7 +71,13 @@ describe('menu_button.riv', () => {
     const { instance, inputs } = await machineOf(artboard, 'State Machine')
     expect(inputs.map((i) => [i.name, i.type])).toEqual([['isOpen', BOOL]])
     const rotations = (calls: PaintCall[]) =>
-      calls.filter((c) => c.style === 'rgba(23,32,58,1)').map((c) => (((Math.round((Math.atan2(c.transform[1], c.transform[0]) * 180) / Math.PI) % 180) + 180) % 180) + 0)
+      calls
+        .filter((c) => c.style === 'rgba(23,32,58,1)')
+        .map(
+          (c) =>
+            (((Math.round((Math.atan2(c.transform[1], c.transform[0]) * 180) / Math.PI) % 180) + 180) % 180) +
+            0,
+        )
 
     inputs[0].asBool().value = true
     instance.advanceAndApply(0)

@@ -21,58 +21,117 @@ type Case = [string, (f: ReturnType<typeof fixture>) => unknown, RegExp]
 
 describe('builders refuse what the runtime would silently accept', () => {
   it.each([
-    ['a condition on an input of another machine', (f) => {
-      const other = f.ab.stateMachine('other').bool('flag')
-      const layer = f.machine.layer()
-      layer.transition(layer.entry, layer.state('idle'), { when: [{ input: other, is: true }] })
-    }, /not declared on "SM"/],
-    ['a bool condition on a trigger', (f) => {
-      const layer = f.machine.layer()
-      layer.transition(layer.entry, layer.state('idle'), { when: [{ input: f.fire as never, is: true }] })
-    }, /bool condition on the trigger input "fire"/],
-    ['a trigger condition on a bool', (f) => {
-      const layer = f.machine.layer()
-      layer.transition(layer.any, layer.state('on'), { when: [{ fired: f.flag as never }] })
-    }, /trigger condition on the bool input "flag"/],
-    ['a target state out of range', (f) => {
-      const layer = f.machine.layer()
-      layer.transition(layer.entry, { index: 7, layer } satisfies StateRef)
-    }, /target state 7 is out of range/],
-    ['a state of another layer', (f) => {
-      const first = f.machine.layer('one')
-      const second = f.machine.layer('two')
-      second.transition(second.entry, first.state('idle'))
-    }, /target state belongs to another layer/],
+    [
+      'a condition on an input of another machine',
+      (f) => {
+        const other = f.ab.stateMachine('other').bool('flag')
+        const layer = f.machine.layer()
+        layer.transition(layer.entry, layer.state('idle'), { when: [{ input: other, is: true }] })
+      },
+      /not declared on "SM"/,
+    ],
+    [
+      'a bool condition on a trigger',
+      (f) => {
+        const layer = f.machine.layer()
+        layer.transition(layer.entry, layer.state('idle'), { when: [{ input: f.fire as never, is: true }] })
+      },
+      /bool condition on the trigger input "fire"/,
+    ],
+    [
+      'a trigger condition on a bool',
+      (f) => {
+        const layer = f.machine.layer()
+        layer.transition(layer.any, layer.state('on'), { when: [{ fired: f.flag as never }] })
+      },
+      /trigger condition on the bool input "flag"/,
+    ],
+    [
+      'a target state out of range',
+      (f) => {
+        const layer = f.machine.layer()
+        layer.transition(layer.entry, { index: 7, layer } satisfies StateRef)
+      },
+      /target state 7 is out of range/,
+    ],
+    [
+      'a state of another layer',
+      (f) => {
+        const first = f.machine.layer('one')
+        const second = f.machine.layer('two')
+        second.transition(second.entry, first.state('idle'))
+      },
+      /target state belongs to another layer/,
+    ],
     ['an animation the artboard lacks', (f) => f.machine.layer().state('missing'), /no animation "missing"/],
-    ['an animation of another artboard', (f) => {
-      const other = f.file.artboard('B', 10, 10).animation('b', { duration: 10 })
-      f.machine.layer().state(other.ref)
-    }, /belongs to artboard "B"/],
-    ['keying an object id out of range', (f) => {
-      f.on.key(99, 'x', [{ frame: 0, value: 1 }])
-      f.file.build()
-    }, /object id 99 is out of range/],
-    ['keying a property the object lacks', (f) => {
-      f.on.key(f.shape, 'color', [{ frame: 0, value: 0xffffffff }])
-      f.file.build()
-    }, /has no property 37/],
-    ['keyframes out of order', (f) => f.on.key(f.shape, 'y', [{ frame: 10, value: 1 }, { frame: 5, value: 2 }]), /not sorted by frame/],
+    [
+      'an animation of another artboard',
+      (f) => {
+        const other = f.file.artboard('B', 10, 10).animation('b', { duration: 10 })
+        f.machine.layer().state(other.ref)
+      },
+      /belongs to artboard "B"/,
+    ],
+    [
+      'keying an object id out of range',
+      (f) => {
+        f.on.key(99, 'x', [{ frame: 0, value: 1 }])
+        f.file.build()
+      },
+      /object id 99 is out of range/,
+    ],
+    [
+      'keying a property the object lacks',
+      (f) => {
+        f.on.key(f.shape, 'color', [{ frame: 0, value: 0xffffffff }])
+        f.file.build()
+      },
+      /has no property 37/,
+    ],
+    [
+      'keyframes out of order',
+      (f) =>
+        f.on.key(f.shape, 'y', [
+          { frame: 10, value: 1 },
+          { frame: 5, value: 2 },
+        ]),
+      /not sorted by frame/,
+    ],
     ['a keyframe past the end', (f) => f.on.key(f.shape, 'y', [{ frame: 31, value: 1 }]), /outside 0\.\.30/],
-    ['an input declared after a layer', (f) => {
-      f.machine.layer()
-      f.machine.number('late')
-    }, /input "late" is declared after a layer/],
+    [
+      'an input declared after a layer',
+      (f) => {
+        f.machine.layer()
+        f.machine.number('late')
+      },
+      /input "late" is declared after a layer/,
+    ],
     ['a path with no shape above it', (f) => f.ab.ellipse(f.ab.node(0), 10, 10), /no Shape above parent/],
-    ['a fill on a plain group', (f) => f.ab.fill(f.ab.node(0), { color: 0xffffffff }), /expected artboard or shape/],
-    ['a layer whose entry leads nowhere', (f) => {
-      f.machine.layer().state('idle')
-      f.file.build()
-    }, /entry state needs a transition/],
-    ['an easing of another artboard', (f) => {
-      const foreign = f.file.artboard('B', 10, 10).cubic(0.4, 0, 0.2, 1)
-      f.on.key(f.shape, 'y', [{ frame: 0, value: 0, ease: foreign }, { frame: 30, value: 1 }])
-      f.file.build()
-    }, /not an easing of artboard "A"/],
+    [
+      'a fill on a plain group',
+      (f) => f.ab.fill(f.ab.node(0), { color: 0xffffffff }),
+      /expected artboard or shape/,
+    ],
+    [
+      'a layer whose entry leads nowhere',
+      (f) => {
+        f.machine.layer().state('idle')
+        f.file.build()
+      },
+      /entry state needs a transition/,
+    ],
+    [
+      'an easing of another artboard',
+      (f) => {
+        const foreign = f.file.artboard('B', 10, 10).cubic(0.4, 0, 0.2, 1)
+        f.on.key(f.shape, 'y', [
+          { frame: 0, value: 0, ease: foreign },
+          { frame: 30, value: 1 },
+        ])
+        f.file.build()
+      },
+      /not an easing of artboard "A"/,
+    ],
     ['a colour beyond 32 bits', (f) => f.ab.fill(f.shape, { color: 0x1ffffffff }), /32-bit ARGB/],
     ['two animations of one name', (f) => f.ab.animation('idle', { duration: 5 }), /declared twice/],
   ] satisfies Case[])('throws on %s', (_name, mistake, message) => {
@@ -89,7 +148,10 @@ describe('builders hand out the indexes the runtime resolves', () => {
     const layer = f.machine.layer()
     const idle = layer.state(f.idle.ref)
     const on = layer.state(f.on.ref)
-    layer.transition(layer.entry, idle).transition(idle, on, { when: [{ input: f.flag, is: true }] }).transition(layer.any, on, { when: [{ fired: f.fire }] })
+    layer
+      .transition(layer.entry, idle)
+      .transition(idle, on, { when: [{ input: f.flag, is: true }] })
+      .transition(layer.any, on, { when: [{ fired: f.fire }] })
     return f.file.build()
   }
 
@@ -99,7 +161,12 @@ describe('builders hand out the indexes the runtime resolves', () => {
     const file = await loadBytes(toggleFile())
     const ab = file.artboardByName('A')
     const machine = new rive.StateMachineInstance(ab.stateMachineByName('SM'), ab)
-    expect([machine.input(0).name, machine.input(0).type, machine.input(1).name, machine.input(1).type]).toEqual(['flag', 59, 'fire', 58])
+    expect([
+      machine.input(0).name,
+      machine.input(0).type,
+      machine.input(1).name,
+      machine.input(1).type,
+    ]).toEqual(['flag', 59, 'fire', 58])
     machine.advanceAndApply(0)
     machine.input(0).asBool().value = true
     machine.advanceAndApply(0.016)

@@ -34,7 +34,14 @@ describe('encodeRiv', () => {
   it('writes a backboard and one artboard exactly as the runtime expects', () => {
     const objects: RivObject[] = [
       { typeKey: 23, properties: [] },
-      { typeKey: 1, properties: [[4, 'A'], [7, 10], [8, 10]] },
+      {
+        typeKey: 1,
+        properties: [
+          [4, 'A'],
+          [7, 10],
+          [8, 10],
+        ],
+      },
     ]
     expect(hex(encodeRiv(objects))).toBe(
       '52 49 56 45 07 00 00 04 07 08 00 29 00 00 00 17 00 01 04 01 41 07 00 00 20 41 08 00 00 20 41 00',
@@ -44,7 +51,15 @@ describe('encodeRiv', () => {
   it('packs the property table four keys to a word and lists each key once', () => {
     const objects: RivObject[] = [
       { typeKey: 18, properties: [[37, 0xff0000ff]] },
-      { typeKey: 3, properties: [[5, 2], [13, 1.5], [4, 'x'], [41, true]] },
+      {
+        typeKey: 3,
+        properties: [
+          [5, 2],
+          [13, 1.5],
+          [4, 'x'],
+          [41, true],
+        ],
+      },
       { typeKey: 3, properties: [[13, 2]] },
     ]
     expect(hex(encodeRiv(objects))).toBe(

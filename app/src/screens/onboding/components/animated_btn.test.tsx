@@ -9,7 +9,14 @@ beforeEach(() => riveFakes.reset())
 
 describe('AnimatedBtn', () => {
   it('is one tap target of the given width and 64 high, showing the button file under its label', () => {
-    render(<AnimatedBtn btnAnimationController={new OneShotAnimationPlayer()} onPress={() => {}} label="Save" width={170} />)
+    render(
+      <AnimatedBtn
+        btnAnimationController={new OneShotAnimationPlayer()}
+        onPress={() => {}}
+        label="Save"
+        width={170}
+      />,
+    )
     const button = screen.getByRole('button', { name: 'Save' })
     expect(button).toHaveStyle({ width: '170px', height: '64px' })
     const body = screen.getByTestId('rive-view')
@@ -34,8 +41,18 @@ describe('AnimatedBtn', () => {
     const player = new OneShotAnimationPlayer()
     render(
       <>
-        <AnimatedBtn btnAnimationController={player} onPress={() => player.setActive(true)} label="Save" width={170} />
-        <AnimatedBtn btnAnimationController={player} onPress={() => player.setActive(true)} label="Share" width={170} />
+        <AnimatedBtn
+          btnAnimationController={player}
+          onPress={() => player.setActive(true)}
+          label="Save"
+          width={170}
+        />
+        <AnimatedBtn
+          btnAnimationController={player}
+          onPress={() => player.setActive(true)}
+          label="Share"
+          width={170}
+        />
       </>,
     )
     fireEvent.click(screen.getByRole('button', { name: 'Share' }))
@@ -48,7 +65,9 @@ describe('AnimatedBtn', () => {
 
   it('keeps its loaded file and its place on the player when the page rebuilds', () => {
     const player = new OneShotAnimationPlayer()
-    const { rerender, unmount } = render(<AnimatedBtn btnAnimationController={player} onPress={() => {}} label="One" width={236} />)
+    const { rerender, unmount } = render(
+      <AnimatedBtn btnAnimationController={player} onPress={() => {}} label="One" width={236} />,
+    )
     rerender(<AnimatedBtn btnAnimationController={player} onPress={() => {}} label="Two" width={236} />)
     expect(riveFakes.instances).toHaveLength(1)
     player.setActive(true)

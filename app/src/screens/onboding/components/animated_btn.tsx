@@ -33,14 +33,49 @@ export function AnimatedBtn({ btnAnimationController, onPress, label, width }: A
       onClick={onPress}
       disableRipple
       focusRipple={false}
-      sx={{ position: 'relative', display: 'block', width, height: ANIMATED_BTN_HEIGHT, borderRadius: '32px', flexShrink: 0 }}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width,
+        height: ANIMATED_BTN_HEIGHT,
+        borderRadius: '32px',
+        flexShrink: 0,
+      }}
     >
-      <RiveView src="assets/RiveAssets/button.riv" animations="active" autoplay={false} fit="contain" onRiveInit={onRiveInit} style={{ position: 'absolute', inset: 0 }} />
+      <RiveView
+        src="assets/RiveAssets/button.riv"
+        animations="active"
+        autoplay={false}
+        fit="contain"
+        onRiveInit={onRiveInit}
+        style={{ position: 'absolute', inset: 0 }}
+      />
       <span
-        style={{ position: 'absolute', left: 0, right: 0, top: 8, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 8,
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
       >
         <span style={{ width: 8, flexShrink: 0 }} />
-        <Typography component="span" variant="button" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, textTransform: 'none', color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        <Typography
+          component="span"
+          variant="button"
+          sx={{
+            fontWeight: 700,
+            fontSize: 18,
+            lineHeight: 1.2,
+            textTransform: 'none',
+            color: '#FFFFFF',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {label}
         </Typography>
       </span>
