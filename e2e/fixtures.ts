@@ -7,7 +7,10 @@ export const test = base.extend<{ offsiteRequests: string[] }>({
     async ({ context }, use) => {
       const offsite: string[] = []
       await context.route(
-        (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+        (url) =>
+          !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) &&
+          url.protocol !== 'data:' &&
+          url.protocol !== 'blob:',
         (route) => {
           offsite.push(route.request().url())
           return route.abort()

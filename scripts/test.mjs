@@ -6,7 +6,7 @@ ensureDependencies()
 run('npm run build:assets --silent')
 
 const steps = [
-  ['lint', 'npx eslint . --max-warnings 0'],
+  ['lint', 'npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn'],
   ['types', 'npx tsc -p app && npx tsc -p server && npx tsc -p tools/riv && npx tsc -p e2e'],
   ['unit and component tests', 'npx vitest run'],
   ['browser tests', 'node scripts/ensure-chromium.mjs && npx playwright test'],
