@@ -28,12 +28,18 @@ export interface FakeRive {
 
 export const riveFakes = {
   instances: [] as FakeRive[],
+  /** Every play asked of a timeline, as "<src>:<animation>", in order. */
+  plays: [] as string[],
+  /** Every trigger fired, as "<src>:<state machine>:<input>", in order. */
+  fires: [] as string[],
   reset() {
     this.instances.length = 0
+    this.plays.length = 0
+    this.fires.length = 0
   },
 }
 
-function fakeTimeline(name: string): FakeTimeline {
+function fakeTimeline(name: string, label: string): FakeTimeline {
   const listeners = new Set<() => void>()
   return {
     name,
@@ -41,6 +47,7 @@ function fakeTimeline(name: string): FakeTimeline {
     rewinds: 0,
     play() {
       this.plays += 1
+      riveFakes.plays.push(label)
     },
     rewind() {
       this.rewinds += 1
@@ -55,13 +62,14 @@ function fakeTimeline(name: string): FakeTimeline {
   }
 }
 
-function fakeInput(name: string): FakeInput {
+function fakeInput(name: string, label: string): FakeInput {
   return {
     name,
     value: false,
     fires: 0,
     fire() {
       this.fires += 1
+      riveFakes.fires.push(label)
     },
   }
 }
@@ -90,13 +98,13 @@ export function riveMock() {
   return {
     RiveView: FakeRiveView,
     timelineControl(rive: FakeRive, animation: string): TimelineControl {
-      const timeline = fakeTimeline(animation)
+      const timeline = fakeTimeline(animation, `${rive.props.src}:${animation}`)
       rive.timelines.push(timeline)
       return timeline
     },
     stateMachineInput(rive: FakeRive, machine: string, name: string): FakeInput {
       const key = `${machine}/${name}`
-      const input = rive.inputs.get(key) ?? fakeInput(name)
+      const input = rive.inputs.get(key) ?? fakeInput(name, `${rive.props.src}:${machine}:${name}`)
       rive.inputs.set(key, input)
       return input
     },

@@ -8,12 +8,12 @@ import {
   logLines,
   renderInApp,
   uninstallPlatform,
-} from '../home/test_kit'
-import { resetRiveCalls, riveCalls } from '../home/rive_stub'
+} from '../../test/page_kit'
+import { riveFakes } from '../../test/rive-mock'
 import { DownloadScreen } from './download_screen'
 import { confettiFireMs, confettiRemoveMs, raiseAfterSaveMs, tickMs } from './download_state'
 
-vi.mock('../../rive', () => import('../home/rive_stub'))
+vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
 
 let platform: Platform
 let log: ReturnType<typeof vi.spyOn>
@@ -23,7 +23,7 @@ beforeEach(() => {
   platform = installPlatform()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  resetRiveCalls()
+  riveFakes.reset()
 })
 
 afterEach(() => {
@@ -175,7 +175,7 @@ describe('Save', () => {
     expect(snackbarTitle('Saved successfully')).toBeInTheDocument()
     expect(screen.getByText('The image has been successfully saved to your smartphone!')).toBeInTheDocument()
     await advance(confettiFireMs)
-    expect(riveCalls.fires).toEqual(['assets/RiveAssets/confetti.riv:State Machine 1:Trigger explosion'])
+    expect(riveFakes.fires).toEqual(['assets/RiveAssets/confetti.riv:State Machine 1:Trigger explosion'])
     await advance(confettiRemoveMs)
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
   })
@@ -186,7 +186,7 @@ describe('Save', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
     expect(screen.queryByRole('alert')).toBeNull()
-    expect(riveCalls.plays).toEqual([
+    expect(riveFakes.plays).toEqual([
       'assets/RiveAssets/button.riv:active',
       'assets/RiveAssets/button.riv:active',
     ])

@@ -2,10 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomePage } from './home_screen'
 import { createDelayMs } from './home_page_state'
-import { resetRiveCalls, riveCalls } from './rive_stub'
-import { type Platform, installPlatform, json, logLines, renderInApp, uninstallPlatform } from './test_kit'
+import { riveFakes } from '../../test/rive-mock'
+import {
+  type Platform,
+  installPlatform,
+  json,
+  logLines,
+  renderInApp,
+  uninstallPlatform,
+} from '../../test/page_kit'
 
-vi.mock('../../rive', () => import('./rive_stub'))
+vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
 
 let platform: Platform
 let log: ReturnType<typeof vi.spyOn>
@@ -15,7 +22,7 @@ beforeEach(() => {
   platform = installPlatform()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  resetRiveCalls()
+  riveFakes.reset()
 })
 
 afterEach(() => {
@@ -109,7 +116,7 @@ describe('the create flow', () => {
     await showHome()
     const ad = loadAd()
     await pressCreateAndWait()
-    expect(riveCalls.plays).toEqual(['assets/RiveAssets/button.riv:active'])
+    expect(riveFakes.plays).toEqual(['assets/RiveAssets/button.riv:active'])
     expect(ad.shows).toBe(0)
     expect(logLines(log)).not.toContain('Warning: attempt to show rewardedAd before loaded.')
   })
