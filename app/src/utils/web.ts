@@ -42,7 +42,9 @@ interface Answer {
 
 async function exchange(path: string, form?: ReadonlyArray<readonly [string, string]>): Promise<Answer> {
   const uri = endpoint(path)
-  const init: RequestInit = { method: 'GET', redirect: 'follow', keepalive: false }
+  // Connections are persistent by default in every browser and WebView. Redirects are followed by the
+  // platform, which allows up to 20 and does not let a page lower that.
+  const init: RequestInit = { method: 'GET', redirect: 'follow' }
   if (form) {
     // Sent as bytes so the platform sets Content-Length to the exact UTF-8 size and adds no charset of its own.
     const body = new TextEncoder().encode(encodeFormBody(form))
