@@ -172,6 +172,14 @@ describe('getPrompt', () => {
     await expect(getPrompt('p')).resolves.toEqual([])
   })
 
+  it("carries the service's reason when it refuses", async () => {
+    deviceId('X1')
+    answer = json({ error: 'prompt is longer than 2000 characters' }, undefined, 400)
+    await expect(getPrompt('p')).rejects.toThrow(
+      '/replicate answer is not a list: prompt is longer than 2000 characters',
+    )
+  })
+
   it('sends nothing without a device identifier', async () => {
     setPlatformServicesForTesting({
       deviceId: { getId: () => Promise.reject(new Error('Id not available')) },

@@ -77,8 +77,10 @@ function toCourses(items: unknown[], what: string): Course[] {
 }
 
 function requireArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new AnswerShapeError(`${what} is not a list`)
-  return value
+  if (Array.isArray(value)) return value
+  // Our service explains a refusal in an "error" entry; carrying it lets the page say what went wrong.
+  const reason = (value as { error?: unknown } | null)?.error
+  throw new AnswerShapeError(`${what} is not a list` + (typeof reason === 'string' ? `: ${reason}` : ''))
 }
 
 /** The example prompts: "demo" for the Inspiration grid, "recent" for the Style row. */
