@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { CUSTOM_APP_BAR_HEIGHT, CustomAppBar } from './CustomAppbar'
+import { AppLocalizationsProvider } from './localization/provider'
 
 describe('CustomAppBar', () => {
   it('shows the logo 20 high with 50 on the left and 20 around, on the gradient, with no shadow', () => {
@@ -20,8 +21,12 @@ describe('CustomAppBar', () => {
     ['a root page', false],
   ])('on %s shows the back button: %s', (_name, pushed) => {
     const onBack = vi.fn()
-    render(<CustomAppBar onBack={pushed ? onBack : undefined} />)
-    const back = screen.queryByRole('button', { name: 'Back' })
+    render(
+      <AppLocalizationsProvider locale="de">
+        <CustomAppBar onBack={pushed ? onBack : undefined} />
+      </AppLocalizationsProvider>,
+    )
+    const back = screen.queryByRole('button', { name: 'Zurück' })
     expect(back !== null).toBe(pushed)
     if (back) {
       fireEvent.click(back)

@@ -4,6 +4,7 @@ import AppBar from '@mui/material/AppBar'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import ArrowBack from '@mui/icons-material/ArrowBack'
+import { useAppLocalizations } from './localization/app_localizations'
 
 /** The bar's own height below any status-bar inset: the logo's 20 with 20 above and below. */
 export const CUSTOM_APP_BAR_HEIGHT = 60
@@ -30,15 +31,7 @@ export function CustomAppBar({ onBack }: CustomAppBarProps) {
         disableGutters
         sx={{ minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`, height: CUSTOM_APP_BAR_HEIGHT }}
       >
-        {onBack && (
-          <IconButton
-            aria-label="Back"
-            onClick={onBack}
-            sx={{ color: '#FFFFFF', ml: '4px', width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-        )}
+        {onBack && <BackButton onBack={onBack} />}
         <span style={{ display: 'block', padding: '20px 20px 20px 50px', lineHeight: 0 }}>
           <img
             src="assets/Backgrounds/logo.png"
@@ -49,5 +42,18 @@ export function CustomAppBar({ onBack }: CustomAppBarProps) {
         </span>
       </Toolbar>
     </AppBar>
+  )
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  const texts = useAppLocalizations()
+  return (
+    <IconButton
+      aria-label={texts.back}
+      onClick={onBack}
+      sx={{ color: '#FFFFFF', ml: '4px', width: 48, height: 48 }}
+    >
+      <ArrowBack />
+    </IconButton>
   )
 }

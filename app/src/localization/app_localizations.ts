@@ -18,6 +18,7 @@ export abstract class AppLocalizations {
   abstract readonly generationNoPicture: string
   abstract readonly examplesFailed: string
   abstract readonly retry: string
+  abstract readonly back: string
 
   /** The catalogue installed above `scope`, or null when none is. */
   static of(scope: AppLocalizations | null | undefined): AppLocalizations | null {

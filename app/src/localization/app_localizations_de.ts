@@ -19,4 +19,5 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly generationNoPicture = 'Der Prompt-Dienst hat kein Bild geschickt.'
   readonly examplesFailed = 'Die Beispiel-Prompts konnten nicht geladen werden.'
   readonly retry = 'Erneut versuchen'
+  readonly back = 'Zurück'
 }

@@ -19,4 +19,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly generationNoPicture = 'The prompt service sent no picture.'
   readonly examplesFailed = 'The example prompts could not be loaded.'
   readonly retry = 'Try again'
+  readonly back = 'Back'
 }
