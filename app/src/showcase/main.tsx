@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
+import { AppLocalizationsProvider } from '../localization/provider'
 import { appTheme } from '../theme/app_theme'
 import { Showcase } from './showcase'
 
@@ -11,6 +12,8 @@ if (!container) throw new Error('showcase.html has no #root element')
 createRoot(container).render(
   <ThemeProvider theme={appTheme}>
     <CssBaseline />
-    <Showcase view={new URLSearchParams(location.search).get('view') ?? 'buttons'} />
+    <AppLocalizationsProvider>
+      <Showcase view={new URLSearchParams(location.search).get('view') ?? 'buttons'} />
+    </AppLocalizationsProvider>
   </ThemeProvider>,
 )
