@@ -1,10 +1,12 @@
 // A small vocabulary for the main road's component tests: the app's providers around a page, a prompt
-// service answering over a stubbed fetch (jsdom has no loopback service to talk to; the browser tests
-// use the real one), and the platform fakes the pages reach through getPlatformServices().
+// service on loopback whose answers each test scripts (the browser tests use the real one), and the
+// platform fakes the pages reach through getPlatformServices().
 import { ThemeProvider } from '@mui/material/styles'
-import { render } from '@testing-library/react'
+import { act, render } from '@testing-library/react'
+import { createServer, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { ReactNode } from 'react'
-import { vi } from 'vitest'
+import { config } from '../config'
 import { ResultSnackbarProvider } from '../components/result_snackbar'
 import { AppLocalizationsProvider } from '../localization/provider'
 import { PageStackProvider } from '../navigation/page_stack'
@@ -56,25 +58,87 @@ export const demoAnswer = {
   recent: [{ text: 'watercolour style', url: 'http://service.test/pictures/c.png' }],
 }
 
-/** The prompt service as the pages see it; each answer can be replaced by a test before it is asked for. */
+/** The real setTimeout, kept before a test fakes the timers: waiting for real I/O needs it. */
+const realSetTimeout = globalThis.setTimeout
+
+/** Lets real I/O (a request on loopback and its answer) run while the test's clock stands still. */
+export function realPause(ms = 30): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms))
+}
+
+/**
+ * Retries `probe` until it stops throwing, letting real I/O and React run in between. Testing Library's
+ * findBy* cannot serve here: it waits on setTimeout, which these tests fake.
+ */
+export async function eventually<T>(probe: () => T, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      return probe()
+    } catch (error) {
+      if (Date.now() > deadline) throw error
+    }
+    await act(async () => realPause(5))
+  }
+}
+
+/**
+ * The prompt service as the pages see it: a server on loopback whose answers each test scripts, so a
+ * page can be shown a slow, failing or empty answer that the real service would not give. The pages
+ * talk to it through the real client and fetch; an answer that rejects drops the connection.
+ */
 export class ServiceFake {
   demo: () => Promise<Response> = async () => json(demoAnswer)
   replicate: () => Promise<Response> = async () => json(['http://service.test/pictures/new.png'])
   readonly replicateBodies: string[] = []
   demoCalls = 0
-
-  readonly fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const path = new URL(String(input)).pathname
-    if (path === '/demo') {
-      this.demoCalls += 1
-      return this.demo()
-    }
-    if (path === '/replicate') {
-      this.replicateBodies.push(new TextDecoder().decode(init?.body as Uint8Array))
-      return this.replicate()
-    }
-    throw new TypeError(`fetch failed: nothing answers ${path}`)
+  private readonly inFlight = new Set<Promise<void>>()
+  private readonly server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = []
+    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    request.on('end', () => {
+      const done = this.answer(request.url ?? '', Buffer.concat(chunks).toString('latin1'), response)
+      this.inFlight.add(done)
+      void done.finally(() => this.inFlight.delete(done))
+    })
   })
+
+  private async answer(path: string, body: string, response: ServerResponse): Promise<void> {
+    let answer: Response
+    try {
+      if (path === '/demo') {
+        this.demoCalls += 1
+        answer = await this.demo()
+      } else if (path === '/replicate') {
+        this.replicateBodies.push(body)
+        answer = await this.replicate()
+      } else {
+        answer = new Response('{"error":"not found"}', { status: 404 })
+      }
+    } catch {
+      response.socket?.destroy()
+      return
+    }
+    const bytes = Buffer.from(await answer.arrayBuffer())
+    response.writeHead(answer.status, Object.fromEntries(answer.headers))
+    response.end(bytes)
+  }
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
+    config.backendBaseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
+  }
+
+  /** Resolves once every request so far has been answered (or dropped) and the page has had it. */
+  async settled(): Promise<void> {
+    await Promise.all(this.inFlight)
+    await realPause()
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections()
+    await new Promise<void>((resolve) => this.server.close(() => resolve()))
+  }
 }
 
 export interface Platform {
@@ -83,7 +147,7 @@ export interface Platform {
   readonly service: ServiceFake
 }
 
-export function installPlatform(): Platform {
+export async function installPlatform(): Promise<Platform> {
   const platform = {
     ads: new FakeRewardedAdsSdk(),
     imageSaver: new FakeImageSaver(),
@@ -94,13 +158,17 @@ export function installPlatform(): Platform {
     imageSaver: platform.imageSaver,
     deviceId: new FakeDeviceId(),
   })
-  vi.stubGlobal('fetch', platform.service.fetch)
+  await platform.service.start()
+  installed = platform
   return platform
 }
 
-export function uninstallPlatform(): void {
+let installed: Platform | null = null
+
+export async function uninstallPlatform(): Promise<void> {
   resetPlatformServicesForTesting()
-  vi.unstubAllGlobals()
+  await installed?.service.stop()
+  installed = null
 }
 
 /** Lines the page wrote with console.log, as text. */

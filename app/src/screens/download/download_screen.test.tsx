@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   type Platform,
   deferred,
+  eventually,
   installPlatform,
   json,
   logLines,
@@ -18,18 +19,18 @@ vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMoc
 let platform: Platform
 let log: ReturnType<typeof vi.spyOn>
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  platform = installPlatform()
+  platform = await installPlatform()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   riveFakes.reset()
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  uninstallPlatform()
+  await uninstallPlatform()
 })
 
 const page = (
@@ -103,7 +104,7 @@ describe('the progress ticker', () => {
     await showPage()
     await advance(tickMs * 2)
     await act(async () => answer.resolve(json(['http://service.test/pictures/kite.png', 'ignored'])))
-    expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute(
+    expect(await eventually(() => screen.getByRole('img', { name: 'a red kite' }))).toHaveAttribute(
       'src',
       'http://service.test/pictures/kite.png',
     )
@@ -121,6 +122,7 @@ describe('the progress ticker', () => {
     await advance(tickMs)
     unmount()
     await act(async () => answer.resolve(json(['http://service.test/pictures/kite.png'])))
+    await platform.service.settled()
     await advance(tickMs * 5)
     expect(tickerLines()).toEqual(['0.15000000000000002'])
     expect(console.error).not.toHaveBeenCalled()
@@ -141,12 +143,12 @@ describe('a failed generation', () => {
     async (_case, firstAnswer, message) => {
       platform.service.replicate = firstAnswer
       await showPage()
-      expect(screen.getByRole('alert')).toHaveTextContent(message)
+      expect(await eventually(() => screen.getByRole('alert'))).toHaveTextContent(message)
 
       platform.service.replicate = async () => json(['http://service.test/pictures/second.png'])
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
-      expect(screen.getByRole('img', { name: 'a red kite' })).toHaveAttribute(
+      expect(await eventually(() => screen.getByRole('img', { name: 'a red kite' }))).toHaveAttribute(
         'src',
         'http://service.test/pictures/second.png',
       )
@@ -163,7 +165,7 @@ describe('Save', () => {
 
   async function showPicture() {
     await showPage()
-    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+    expect(await eventually(() => screen.getByRole('button', { name: 'Save' }))).toBeInTheDocument()
   }
 
   it('with an identifier shows the confetti and "Saved successfully", then removes the confetti', async () => {

@@ -5,6 +5,7 @@ import { createDelayMs } from './home_page_state'
 import { riveFakes } from '../../test/rive-mock'
 import {
   type Platform,
+  eventually,
   installPlatform,
   json,
   logLines,
@@ -17,18 +18,18 @@ vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMoc
 let platform: Platform
 let log: ReturnType<typeof vi.spyOn>
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  platform = installPlatform()
+  platform = await installPlatform()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   riveFakes.reset()
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  uninstallPlatform()
+  await uninstallPlatform()
 })
 
 const field = () => screen.getByRole('textbox', { name: 'Enter Prompt' })
@@ -38,6 +39,7 @@ async function showHome(initialPrompt = '') {
   await act(async () => {
     renderInApp(<HomePage initialPrompt={initialPrompt} />)
   })
+  await eventually(() => screen.getByRole('textbox', { name: 'Enter Prompt' }))
 }
 
 async function pressCreateAndWait() {
@@ -58,12 +60,15 @@ describe('HomePage', () => {
     renderInApp(<HomePage initialPrompt="from the gallery" />)
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
     expect(screen.queryByRole('textbox')).toBeNull()
+    await eventually(() => expect(platform.service.demoCalls).toBe(1))
 
     await act(async () =>
       answer(json({ demo: [{ text: 'grid one', url: 'u1' }], recent: [{ text: 'row one', url: 'u2' }] })),
     )
 
-    expect(field()).toHaveValue('from the gallery')
+    expect(await eventually(() => screen.getByRole('textbox', { name: 'Enter Prompt' }))).toHaveValue(
+      'from the gallery',
+    )
     expect(createButton()).toBeEnabled()
     expect(screen.getByRole('heading', { name: 'Style' })).toBeInTheDocument()
     expect(
@@ -99,13 +104,15 @@ describe('HomePage', () => {
     await showHome()
     expect(field()).toBeInTheDocument()
     expect(createButton()).toBeInTheDocument()
-    expect(screen.getByText('The example prompts could not be loaded.')).toBeInTheDocument()
+    expect(
+      await eventually(() => screen.getByText('The example prompts could not be loaded.')),
+    ).toBeInTheDocument()
     expect(screen.queryByRole('heading', { name: 'Style' })).toBeNull()
 
     platform.service.demo = async () => json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
-    expect(screen.getByRole('button', { name: 'back online' })).toBeInTheDocument()
+    expect(await eventually(() => screen.getByRole('button', { name: 'back online' }))).toBeInTheDocument()
     expect(screen.queryByText('The example prompts could not be loaded.')).toBeNull()
     expect(platform.service.demoCalls).toBe(2)
   })
@@ -157,7 +164,7 @@ describe('the create flow', () => {
 
       await act(async () => ad.earn())
 
-      expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+      expect(await eventually(() => screen.getByRole('button', { name: 'Save' }))).toBeInTheDocument()
       expect(platform.service.replicateBodies).toHaveLength(1)
       expect(platform.service.replicateBodies[0]).toMatch(
         new RegExp(`^${encoded.replace(/[+%]/g, '\\$&')}&androidId=`),
@@ -171,7 +178,7 @@ describe('the create flow', () => {
     const ad = loadAd()
     await pressCreateAndWait()
     await act(async () => ad.earn())
-    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument()
+    expect(await eventually(() => screen.getByRole('button', { name: 'Save' }))).toBeInTheDocument()
     // The covered home page is still mounted, out of reach.
     expect(screen.queryByRole('textbox', { name: 'Enter Prompt' })).toBeNull()
 
