@@ -3,10 +3,12 @@
 // platform fakes the pages reach through getPlatformServices().
 import { ThemeProvider } from '@mui/material/styles'
 import { act, render } from '@testing-library/react'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { ReactNode } from 'react'
 import { config } from '../config'
+import { riveFakes } from './rive-mock'
 import { ResultSnackbarProvider } from '../components/result_snackbar'
 import { AppLocalizationsProvider } from '../localization/provider'
 import { PageStackProvider } from '../navigation/page_stack'
@@ -174,4 +176,38 @@ export async function uninstallPlatform(): Promise<void> {
 /** Lines the page wrote with console.log, as text. */
 export function logLines(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map((args) => args.map(String).join(' '))
+}
+
+export interface PageTest {
+  readonly platform: Platform
+  /** The console.log spy; the pages' console lines are part of what they promise. */
+  readonly log: ReturnType<typeof vi.spyOn>
+}
+
+/**
+ * The set-up every page test shares: a faked clock for the page's own timers, the scripted service and
+ * platform fakes, a quiet console, fresh Rive fakes. Read the fields inside a test, not at import time.
+ */
+export function setUpPageTests(): PageTest {
+  const current: { platform?: Platform; log?: ReturnType<typeof vi.spyOn> } = {}
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    current.platform = await installPlatform()
+    current.log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    riveFakes.reset()
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    await uninstallPlatform()
+  })
+  return {
+    get platform() {
+      return current.platform!
+    },
+    get log() {
+      return current.log!
+    },
+  }
 }

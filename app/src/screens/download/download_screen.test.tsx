@@ -1,37 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  type Platform,
-  deferred,
-  eventually,
-  installPlatform,
-  json,
-  logLines,
-  renderInApp,
-  uninstallPlatform,
-} from '../../test/page_kit'
+import { describe, expect, it, vi } from 'vitest'
+import { deferred, eventually, json, logLines, renderInApp, setUpPageTests } from '../../test/page_kit'
 import { riveFakes } from '../../test/rive-mock'
 import { DownloadScreen } from './download_screen'
 import { confettiFireMs, confettiRemoveMs, raiseAfterSaveMs, tickMs } from './download_state'
 
 vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
 
-let platform: Platform
-let log: ReturnType<typeof vi.spyOn>
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  platform = await installPlatform()
-  log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  riveFakes.reset()
-})
-
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await uninstallPlatform()
-})
+const pageTest = setUpPageTests()
 
 const page = (
   <DownloadScreen
@@ -63,7 +39,7 @@ async function advance(ms: number) {
 }
 
 /** The console lines of the progress ticker: the bare numbers. */
-const tickerLines = () => logLines(log).filter((line) => /^\d+(\.\d+)?$/.test(line))
+const tickerLines = () => logLines(pageTest.log).filter((line) => /^\d+(\.\d+)?$/.test(line))
 
 // What adding 0.05 to 0.1 eighteen times gives in double precision, printed in shortest form.
 const eighteenTicks = [
@@ -89,7 +65,7 @@ const eighteenTicks = [
 
 describe('the progress ticker', () => {
   it('adds 0.05 a second, prints each value, and stops once the circle is full', async () => {
-    platform.service.replicate = () => new Promise(() => {})
+    pageTest.platform.service.replicate = () => new Promise(() => {})
     await showPage()
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '10')
     await advance(tickMs * 25)
@@ -100,7 +76,7 @@ describe('the progress ticker', () => {
 
   it('prints 1.05 when the picture arrives during a wait, and stops', async () => {
     const answer = deferred<Response>()
-    platform.service.replicate = () => answer.promise
+    pageTest.platform.service.replicate = () => answer.promise
     await showPage()
     await advance(tickMs * 2)
     await act(async () => answer.resolve(json(['http://service.test/pictures/kite.png', 'ignored'])))
@@ -114,7 +90,7 @@ describe('the progress ticker', () => {
 
   it('changes nothing once the page has gone: the answer is dropped and the ticker ends at its next step', async () => {
     const answer = deferred<Response>()
-    platform.service.replicate = () => answer.promise
+    pageTest.platform.service.replicate = () => answer.promise
     let unmount!: () => void
     await act(async () => {
       unmount = renderInApp(page).unmount
@@ -122,7 +98,7 @@ describe('the progress ticker', () => {
     await advance(tickMs)
     unmount()
     await act(async () => answer.resolve(json(['http://service.test/pictures/kite.png'])))
-    await platform.service.settled()
+    await pageTest.platform.service.settled()
     await advance(tickMs * 5)
     expect(tickerLines()).toEqual(['0.15000000000000002'])
     expect(console.error).not.toHaveBeenCalled()
@@ -141,20 +117,20 @@ describe('a failed generation', () => {
   ] satisfies [string, () => Promise<Response>, string][])(
     'says so when %s, and a retry sends the same prompt again',
     async (_case, firstAnswer, message) => {
-      platform.service.replicate = firstAnswer
+      pageTest.platform.service.replicate = firstAnswer
       await showPage()
       expect(await eventually(() => screen.getByRole('alert'))).toHaveTextContent(message)
 
-      platform.service.replicate = async () => json(['http://service.test/pictures/second.png'])
+      pageTest.platform.service.replicate = async () => json(['http://service.test/pictures/second.png'])
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
       expect(await eventually(() => screen.getByRole('img', { name: 'a red kite' }))).toHaveAttribute(
         'src',
         'http://service.test/pictures/second.png',
       )
-      expect(platform.service.replicateBodies).toHaveLength(2)
-      expect(platform.service.replicateBodies[1]).toBe(platform.service.replicateBodies[0])
-      expect(platform.ads.loads).toEqual([])
+      expect(pageTest.platform.service.replicateBodies).toHaveLength(2)
+      expect(pageTest.platform.service.replicateBodies[1]).toBe(pageTest.platform.service.replicateBodies[0])
+      expect(pageTest.platform.ads.loads).toEqual([])
     },
   )
 })
@@ -169,10 +145,10 @@ describe('Save', () => {
   }
 
   it('with an identifier shows the confetti and "Saved successfully", then removes the confetti', async () => {
-    platform.imageSaver.answer = 'photo-7'
+    pageTest.platform.imageSaver.answer = 'photo-7'
     await showPicture()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
-    expect(platform.imageSaver.saved).toEqual(['http://service.test/pictures/new.png'])
+    expect(pageTest.platform.imageSaver.saved).toEqual(['http://service.test/pictures/new.png'])
     expect(screen.getByTestId('confetti-overlay')).toBeInTheDocument()
     expect(snackbarTitle('Saved successfully')).toBeInTheDocument()
     expect(screen.getByText('The image has been successfully saved to your smartphone!')).toBeInTheDocument()
@@ -183,7 +159,7 @@ describe('Save', () => {
   })
 
   it('without an identifier shows nothing, and still raises the content 800 ms after the tap', async () => {
-    platform.imageSaver.answer = null
+    pageTest.platform.imageSaver.answer = null
     await showPicture()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
@@ -199,7 +175,7 @@ describe('Save', () => {
   })
 
   it('reports an error as "Failed" with its text, without confetti', async () => {
-    platform.imageSaver.failure = new Error('Access to photos not allowed by user')
+    pageTest.platform.imageSaver.failure = new Error('Access to photos not allowed by user')
     await showPicture()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(snackbarTitle('Failed')).toBeInTheDocument()

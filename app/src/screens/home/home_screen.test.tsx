@@ -1,36 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HomePage } from './home_screen'
 import { createDelayMs } from './home_page_state'
 import { riveFakes } from '../../test/rive-mock'
-import {
-  type Platform,
-  eventually,
-  installPlatform,
-  json,
-  logLines,
-  renderInApp,
-  uninstallPlatform,
-} from '../../test/page_kit'
+import { eventually, json, logLines, renderInApp, setUpPageTests } from '../../test/page_kit'
 
 vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
 
-let platform: Platform
-let log: ReturnType<typeof vi.spyOn>
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  platform = await installPlatform()
-  log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  riveFakes.reset()
-})
-
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await uninstallPlatform()
-})
+const pageTest = setUpPageTests()
 
 const field = () => screen.getByRole('textbox', { name: 'Enter Prompt' })
 const createButton = () => screen.getByRole('button', { name: 'Create picture (ads)' })
@@ -50,17 +27,17 @@ async function pressCreateAndWait() {
 }
 
 function loadAd() {
-  return platform.ads.pending('rewarded')[0].succeed()
+  return pageTest.platform.ads.pending('rewarded')[0].succeed()
 }
 
 describe('HomePage', () => {
   it('shows only a progress circle until the example prompts arrive, then the field, the button and both lists', async () => {
     let answer!: (response: Response) => void
-    platform.service.demo = () => new Promise((resolve) => (answer = resolve))
+    pageTest.platform.service.demo = () => new Promise((resolve) => (answer = resolve))
     renderInApp(<HomePage initialPrompt="from the gallery" />)
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
     expect(screen.queryByRole('textbox')).toBeNull()
-    await eventually(() => expect(platform.service.demoCalls).toBe(1))
+    await eventually(() => expect(pageTest.platform.service.demoCalls).toBe(1))
 
     await act(async () =>
       answer(json({ demo: [{ text: 'grid one', url: 'u1' }], recent: [{ text: 'row one', url: 'u2' }] })),
@@ -80,7 +57,7 @@ describe('HomePage', () => {
   })
 
   it('shows the headings with an empty row and an empty grid when both lists are empty', async () => {
-    platform.service.demo = async () => json({ demo: [], recent: [] })
+    pageTest.platform.service.demo = async () => json({ demo: [], recent: [] })
     await showHome()
     expect(screen.getByRole('heading', { name: 'Inspiration' })).toBeInTheDocument()
     expect(within(screen.getByTestId('inspiration-grid')).queryAllByRole('button')).toEqual([])
@@ -98,7 +75,7 @@ describe('HomePage', () => {
   })
 
   it('keeps the field and the button when the example prompts fail, and brings the examples with a retry', async () => {
-    platform.service.demo = async () => {
+    pageTest.platform.service.demo = async () => {
       throw new TypeError('Failed to fetch')
     }
     await showHome()
@@ -109,12 +86,13 @@ describe('HomePage', () => {
     ).toBeInTheDocument()
     expect(screen.queryByRole('heading', { name: 'Style' })).toBeNull()
 
-    platform.service.demo = async () => json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
+    pageTest.platform.service.demo = async () =>
+      json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
     expect(await eventually(() => screen.getByRole('button', { name: 'back online' }))).toBeInTheDocument()
     expect(screen.queryByText('The example prompts could not be loaded.')).toBeNull()
-    expect(platform.service.demoCalls).toBe(2)
+    expect(pageTest.platform.service.demoCalls).toBe(2)
   })
 })
 
@@ -125,14 +103,14 @@ describe('the create flow', () => {
     await pressCreateAndWait()
     expect(riveFakes.plays).toEqual(['assets/RiveAssets/button.riv:active'])
     expect(ad.shows).toBe(0)
-    expect(logLines(log)).not.toContain('Warning: attempt to show rewardedAd before loaded.')
+    expect(logLines(pageTest.log)).not.toContain('Warning: attempt to show rewardedAd before loaded.')
   })
 
   it('without a loaded ad ends with the warning line', async () => {
     await showHome('a prompt')
     await pressCreateAndWait()
-    expect(logLines(log)).toContain('Warning: attempt to show rewardedAd before loaded.')
-    expect(platform.service.replicateBodies).toEqual([])
+    expect(logLines(pageTest.log)).toContain('Warning: attempt to show rewardedAd before loaded.')
+    expect(pageTest.platform.service.replicateBodies).toEqual([])
   })
 
   it('tests the field as it is when the delay ends, not when the button was pressed', async () => {
@@ -165,8 +143,8 @@ describe('the create flow', () => {
       await act(async () => ad.earn())
 
       expect(await eventually(() => screen.getByRole('button', { name: 'Save' }))).toBeInTheDocument()
-      expect(platform.service.replicateBodies).toHaveLength(1)
-      expect(platform.service.replicateBodies[0]).toMatch(
+      expect(pageTest.platform.service.replicateBodies).toHaveLength(1)
+      expect(pageTest.platform.service.replicateBodies[0]).toMatch(
         new RegExp(`^${encoded.replace(/[+%]/g, '\\$&')}&androidId=`),
       )
     },
