@@ -9,6 +9,15 @@ import { MemoryTempFiles } from './temp_files/memory'
 
 const origin = { left: 0, top: 0, width: 360, height: 780 }
 
+/** Downloads in jsdom go nowhere: record the file name of each one the page starts. */
+function recordDownloads(into: string[]): void {
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    into.push(this.download)
+  })
+  URL.createObjectURL = () => 'blob:picture'
+  URL.revokeObjectURL = () => {}
+}
+
 describe('WebDeviceId', () => {
   beforeEach(() => localStorage.clear())
 
@@ -33,11 +42,7 @@ describe('WebShareSheet', () => {
   beforeEach(() => {
     files = new MemoryTempFiles()
     clicks = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push(this.download)
-    })
-    URL.createObjectURL = () => 'blob:picture'
-    URL.revokeObjectURL = () => {}
+    recordDownloads(clicks)
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -114,11 +119,7 @@ describe('WebImageSaver', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
   beforeEach(() => {
     clicks = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push(this.download)
-    })
-    URL.createObjectURL = () => 'blob:picture'
-    URL.revokeObjectURL = () => {}
+    recordDownloads(clicks)
   })
   afterEach(() => vi.restoreAllMocks())
 
