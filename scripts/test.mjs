@@ -9,7 +9,7 @@ run('npm run build:assets --silent')
 
 const steps = [
   ['lint', 'npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn', null],
-  ['types', 'npx tsc -p app && npx tsc -p server && npx tsc -p tools/riv && npx tsc -p e2e', null],
+  ['types', 'npx tsc -b', null],
   ['unit and component tests', 'npx vitest run', /^\s*(Test Files|Tests)\s/],
   [
     'browser tests',
