@@ -1,6 +1,6 @@
 // A one-shot player that also counts what the runtime reports, so a browser test can tell how many
 // plays each button really made.
-import { OneShotAnimationPlayer, type OneShotPlayer } from '../screens/onboding/components/one_shot_player'
+import { OneShotAnimationPlayer, type OneShotPlayer } from '../components/one_shot_player'
 import type { TimelineControl } from '../rive'
 
 export interface PlayCounts {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography'
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ConfettiView } from '../../components/confetti'
+import { NetworkImage } from '../../components/network_image'
 import { CustomPositioned } from '../../components/custom_positioned'
 import { useResultSnackbar } from '../../components/result_snackbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
@@ -171,7 +172,7 @@ export function DownloadScreen(props: DownloadScreenProps) {
                 sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
               >
                 <Box sx={{ flex: 1 }} />
-                <img
+                <NetworkImage
                   src={state.imageUrl}
                   alt={props.promptText}
                   style={{ display: 'block', maxWidth: '100%' }}

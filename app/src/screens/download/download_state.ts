@@ -5,7 +5,7 @@ import type { ConfettiTrigger } from '../../components/confetti'
 import type { ViewElement } from '../../components/view_element'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { getPlatformServices } from '../../platform'
-import { type OneShotPlayer, useOneShotPlayer } from '../onboding/components/animated_btn'
+import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
 import { getPrompt } from '../../utils/web'
 
 export const tickMs = 1000

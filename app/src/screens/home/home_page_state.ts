@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
-import { type OneShotPlayer, useOneShotPlayer } from '../onboding/components/animated_btn'
+import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
 import { getDemoList } from '../../utils/web'
 
 /** The pause between the create tap and the test of the field, so the button's animation is seen first. */

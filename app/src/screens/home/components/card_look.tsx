@@ -2,6 +2,7 @@
 // an optional caption at the top. The variants differ only in the three parameters below.
 import ButtonBase from '@mui/material/ButtonBase'
 import { useState } from 'react'
+import { NetworkImage } from '../../../components/network_image'
 import { brandColors } from '../../../theme/app_theme'
 import { appFontFamily } from '../../../theme/fonts'
 
@@ -38,10 +39,9 @@ function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: n
         visibility: loaded ? 'visible' : 'hidden',
       }}
     >
-      <img
+      <NetworkImage
         src={url}
         alt=""
-        draggable={false}
         onLoad={() => setLoadedUrl(url)}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />

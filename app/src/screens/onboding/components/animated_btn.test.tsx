@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { riveFakes } from '../../../test/rive-mock'
-import { AnimatedBtn, OneShotAnimationPlayer } from './animated_btn'
+import { OneShotAnimationPlayer } from '../../../components/one_shot_player'
+import { AnimatedBtn } from './animated_btn'
 
 vi.mock('../../../rive', async () => (await import('../../../test/rive-mock')).riveMock())
 

@@ -4,9 +4,7 @@ import { useCallback, useEffect, useRef } from 'react'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import { RiveView, timelineControl, type RiveInstance } from '../../../rive'
-import type { OneShotPlayer } from './one_shot_player'
-
-export { OneShotAnimationPlayer, useOneShotPlayer, type OneShotPlayer } from './one_shot_player'
+import type { OneShotPlayer } from '../../../components/one_shot_player'
 
 export const ANIMATED_BTN_HEIGHT = 64
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OneShotAnimationPlayer } from './one_shot_player'
-import type { TimelineControl } from '../../../rive'
+import type { TimelineControl } from '../rive'
 
 function timeline() {
   let ended: (() => void) | null = null

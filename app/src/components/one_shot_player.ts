@@ -1,7 +1,7 @@
 // The page-owned player of the button timeline "active". Every button of a page attaches its loaded
 // file to the page's one player, so one activation plays all of them together, once.
 import { useState } from 'react'
-import type { TimelineControl } from '../../../rive'
+import type { TimelineControl } from '../rive'
 
 export interface OneShotPlayer {
   /** true starts a play from the first frame on every attached button; during a play it changes nothing. */
