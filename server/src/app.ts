@@ -1,26 +1,25 @@
-// The prompt service as a Fastify instance: storage, renderer, body parsing, CORS and the routes.
-// buildApp does not listen; server.ts and startService do.
-import { join } from 'node:path'
+// The prompt service as a Fastify instance over one context (settings, store, files, renderer): body
+// parsing, CORS and the routes. buildApp does not listen; server.ts and startService do. The app owns the
+// context it is given and closes its store and files when it closes.
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { webViewOrigins, type Config } from './config'
+import { webViewOrigins } from './config'
+import type { AppContext } from './context'
 import { registerCors } from './http/cors'
 import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
-import { ensureExamples, type Services } from './pictures'
-import { renderers } from './render'
+import { ensureExamples } from './pictures'
 import { registerApi } from './routes/api'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
-import { openPictureFiles } from './storage/files'
-import { openSqliteStore } from './storage/sqlite'
 
 /** Form bodies are a prompt and an identifier; anything bigger is not ours. */
 export const BODY_LIMIT = 16 * 1024
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
-export function buildApp(config: Config): FastifyInstance {
+export function buildApp(context: AppContext): FastifyInstance {
+  const { config, store, files } = context
   const app = Fastify({
     logger: config.requestLog ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
@@ -28,12 +27,11 @@ export function buildApp(config: Config): FastifyInstance {
     routerOptions: { maxParamLength: 100 },
   })
 
-  const files = openPictureFiles(join(config.dataDir, 'pictures'))
-  const store = openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
-  const services: Services = { store, files, renderer: renderers[config.renderer] }
-  app.addHook('onClose', async () => store.close())
+  app.addHook('onClose', async () => {
+    await Promise.all([store.close(), files.close()])
+  })
   app.addHook('onReady', async () => {
-    await ensureExamples(services)
+    await ensureExamples(context)
   })
 
   // Only form bodies are accepted: JSON and text parsers are removed, so any other type is a 415.
@@ -75,7 +73,7 @@ export function buildApp(config: Config): FastifyInstance {
   })
   // Registered as a plugin so that it loads after rate-limit, which must see these routes being added.
   void app.register(async (routes) => {
-    registerApi(routes, config, services)
+    registerApi(routes, context)
     registerPictures(routes, files)
     registerWebApp(routes, config.appDir)
   })

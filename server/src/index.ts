@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { defaultConfig, type Config } from './config'
+import { openContext, type AppContext } from './context'
 
 export { buildApp } from './app'
 export { defaultConfig, loadConfig, type Config } from './config'
+export { openContext, type AppContext } from './context'
 
 export interface RunningService {
   url: string
@@ -15,7 +17,10 @@ export interface RunningService {
   close(): Promise<void>
 }
 
-export async function startService(overrides: Partial<Config> = {}): Promise<RunningService> {
+export async function startService(
+  overrides: Partial<Config> = {},
+  parts: Partial<Omit<AppContext, 'config'>> = {},
+): Promise<RunningService> {
   const ownDir = overrides.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'vellumine-service-')) : null
   const config: Config = {
     ...defaultConfig(),
@@ -24,13 +29,22 @@ export async function startService(overrides: Partial<Config> = {}): Promise<Run
     ...overrides,
     dataDir: overrides.dataDir ?? ownDir!,
   }
-  const app = buildApp(config)
+  const removeOwnDir = () => {
+    if (ownDir) rmSync(ownDir, { recursive: true, force: true })
+  }
+  let app
+  try {
+    app = buildApp(await openContext(config, parts))
+  } catch (error) {
+    removeOwnDir()
+    throw error
+  }
   let url: string
   try {
     url = await app.listen({ host: config.host, port: config.port })
   } catch (error) {
     await app.close()
-    if (ownDir) rmSync(ownDir, { recursive: true, force: true })
+    removeOwnDir()
     throw error
   }
   return {
@@ -38,7 +52,7 @@ export async function startService(overrides: Partial<Config> = {}): Promise<Run
     dataDir: config.dataDir,
     close: async () => {
       await app.close()
-      if (ownDir) rmSync(ownDir, { recursive: true, force: true })
+      removeOwnDir()
     },
   }
 }

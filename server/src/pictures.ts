@@ -1,15 +1,11 @@
 // Rendering and recording a picture, and turning records into the {text, url} items of the API.
 import { randomBytes } from 'node:crypto'
+import type { AppContext } from './context'
 import { demoPrompts, recentPrompts } from './examples'
-import type { Renderer } from './render'
-import { newPictureId, type PictureFiles } from './storage/files'
-import type { PictureKind, PictureRecord, PictureStore } from './storage/types'
+import { newPictureId } from './files/types'
+import type { PictureKind, PictureRecord } from './storage/types'
 
-export interface Services {
-  store: PictureStore
-  files: PictureFiles
-  renderer: Renderer
-}
+type Services = Pick<AppContext, 'store' | 'files' | 'renderer'>
 
 export function randomSeed(): number {
   return randomBytes(4).readUInt32BE(0)
@@ -24,8 +20,17 @@ async function renderToFile(
 ) {
   const id = newPictureId()
   const png = await services.renderer.render(prompt, seed)
-  const fileName = await services.files.write(id, png)
-  const record: PictureRecord = { id, prompt, androidId, kind, seed, createdAt: Date.now(), fileName }
+  // The file first: a record is only ever written for a picture that is already stored whole.
+  await services.files.write(id, png)
+  const record: PictureRecord = {
+    id,
+    prompt,
+    androidId,
+    kind,
+    seed,
+    createdAt: Date.now(),
+    fileName: `${id}.png`,
+  }
   return record
 }
 
@@ -39,7 +44,7 @@ export async function renderForOwner(
   try {
     await services.store.add(record)
   } catch (error) {
-    await services.files.remove(record.fileName)
+    await services.files.remove(record.id)
     throw error
   }
   return record
@@ -53,14 +58,15 @@ export async function ensureExamples(services: Services): Promise<number> {
     ['demo', demoPrompts],
     ['recent', recentPrompts],
   ]
-  for (const [kind, prompts] of lists) {
-    for (const example of prompts)
-      records.push(await renderToFile(services, example.text, example.seed, kind, null))
-  }
   try {
+    for (const [kind, prompts] of lists) {
+      for (const example of prompts)
+        records.push(await renderToFile(services, example.text, example.seed, kind, null))
+    }
     await services.store.addAll(records)
   } catch (error) {
-    await Promise.all(records.map((record) => services.files.remove(record.fileName)))
+    // All or none: a half-seeded store would never be seeded again, since it already has examples.
+    await Promise.all(records.map((record) => services.files.remove(record.id)))
     throw error
   }
   return records.length

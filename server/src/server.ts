@@ -1,6 +1,7 @@
 // Starts the prompt service with the settings from the environment.
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
+import { openContext } from './context'
 
 async function main(): Promise<void> {
   let config
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  const app = buildApp(config)
+  const app = buildApp(await openContext(config))
   const address = await app.listen({ host: config.host, port: config.port })
   console.log(`prompt service listening on ${address} (data in ${config.dataDir})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
 import { startService, type RunningService } from '../src/index'
-import { encodeForm, FORM, pngSize, tempDir, testConfig } from './helpers'
+import { encodeForm, FORM, pngSize, tempDir, testApp } from './helpers'
+import { quickRenderer } from './support/renderer'
 
 interface Item {
   text: string
@@ -10,10 +10,11 @@ interface Item {
 }
 
 const dir = tempDir()
+const renderer = quickRenderer()
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = buildApp(testConfig(dir.path))
+  app = await testApp(dir.path, {}, { renderer })
   await app.ready()
 })
 afterAll(async () => {
@@ -67,7 +68,7 @@ describe('GET /demo', () => {
 
   it('builds the URLs from PUBLIC_ORIGIN when it is set', async () => {
     const other = tempDir()
-    const withOrigin = buildApp(testConfig(other.path, { publicOrigin: 'https://pictures.example' }))
+    const withOrigin = await testApp(other.path, { publicOrigin: 'https://pictures.example' })
     try {
       const { demo } = (await withOrigin.inject({ url: '/demo', headers: { host: 'evil.example' } })).json<{
         demo: Item[]
@@ -81,14 +82,14 @@ describe('GET /demo', () => {
 })
 
 describe('POST /replicate and POST /my', () => {
-  it('renders a picture, serves it as a cacheable 512 × 512 PNG and lists it for its identifier only', async () => {
+  it('renders a picture, serves it as a cacheable PNG and lists it for its identifier only', async () => {
     const url = await replicate('A red fox in the snow', 'device-a')
     const picture = await app.inject({ url: picturePath(url) })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(Number(picture.headers['content-length'])).toBe(picture.rawPayload.length)
-    expect(pngSize(picture.rawPayload)).toEqual({ width: 512, height: 512 })
+    expect(picture.rawPayload.equals(renderer.painted.at(-1)!)).toBe(true)
 
     expect(await mine('device-a')).toEqual([{ text: 'A red fox in the snow', url }])
     expect(await mine('device-b')).toEqual([])
@@ -237,7 +238,7 @@ describe('bad requests', () => {
 
   it('answers 429 once the renders in a window are used up', async () => {
     const other = tempDir()
-    const limited = buildApp(testConfig(other.path, { replicateRateMax: 2 }))
+    const limited = await testApp(other.path, { replicateRateMax: 2 })
     try {
       const send = () =>
         limited.inject({
@@ -298,7 +299,7 @@ describe('the web app at /', () => {
     const { writeFileSync, mkdirSync } = await import('node:fs')
     mkdirSync(`${other.path}/app`)
     writeFileSync(`${other.path}/app/index.html`, '<!doctype html><title>Vellumine</title>')
-    const withApp = buildApp(testConfig(other.path, { appDir: `${other.path}/app` }))
+    const withApp = await testApp(other.path, { appDir: `${other.path}/app` })
     try {
       for (const url of ['/', '/gallery']) {
         const page = await withApp.inject({ url, headers: { accept: 'text/html,*/*' } })

@@ -2,7 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildApp } from '../src/app'
 import { defaultConfig, type Config } from '../src/config'
+import { openContext, type AppContext } from '../src/context'
+import { quickRenderer } from './support/renderer'
 
 export function tempDir(prefix = 'vellumine-test-'): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix))
@@ -11,6 +14,26 @@ export function tempDir(prefix = 'vellumine-test-'): { path: string; remove(): v
 
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return { ...defaultConfig(), dataDir, appDir: join(dataDir, 'no-app'), port: 0, ...overrides }
+}
+
+/**
+ * A context on SQLite and local files in `dataDir`, painting with the quick renderer unless told
+ * otherwise: the examples are seeded in milliseconds.
+ */
+export async function testContext(
+  dataDir: string,
+  overrides: Partial<Config> = {},
+  parts: Partial<Omit<AppContext, 'config'>> = {},
+): Promise<AppContext> {
+  return openContext(testConfig(dataDir, overrides), { renderer: quickRenderer(), ...parts })
+}
+
+export async function testApp(
+  dataDir: string,
+  overrides: Partial<Config> = {},
+  parts: Partial<Omit<AppContext, 'config'>> = {},
+) {
+  return buildApp(await testContext(dataDir, overrides, parts))
 }
 
 /** The phone app's encoding: UTF-8, RFC 3986 unreserved kept, space as "+", the rest %XX upper case. */

@@ -2,11 +2,10 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
 import { demoPrompts, recentPrompts } from '../src/examples'
 import { migrate, migrations } from '../src/storage/migrations'
 import { openSqliteStore } from '../src/storage/sqlite'
-import { tempDir, testConfig } from './helpers'
+import { tempDir, testApp } from './helpers'
 
 const dirs: { remove(): void }[] = []
 const newDir = () => {
@@ -70,7 +69,7 @@ describe('example pictures', () => {
   it('are rendered on the first start only and reused by later starts', async () => {
     const dataDir = newDir()
     const demoOf = async () => {
-      const app = buildApp(testConfig(dataDir))
+      const app = await testApp(dataDir)
       try {
         return (await app.inject({ url: '/demo' })).json<{
           demo: { url: string }[]

@@ -4,7 +4,7 @@ import type { RendererName } from '../config'
 import { renderOffline } from './offline'
 
 export interface Renderer {
-  readonly name: RendererName
+  readonly name: string
   /** A 512 × 512 PNG for the prompt; the same (prompt, seed) gives the same picture. */
   render(prompt: string, seed: number): Promise<Buffer>
 }

@@ -1,10 +1,10 @@
 // The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
 import type { FastifyInstance } from 'fastify'
-import type { Config } from '../config'
+import type { AppContext } from '../context'
 import { errorSchema } from '../http/errors'
 import { readAndroidId, readPrompt } from '../http/fields'
 import { pictureOrigin } from '../http/origin'
-import { renderForOwner, toItem, type Services } from '../pictures'
+import { renderForOwner, toItem } from '../pictures'
 
 const item = {
   type: 'object',
@@ -16,7 +16,8 @@ const errors = { 400: errorSchema, 413: errorSchema, 415: errorSchema, 429: erro
 
 type FormBody = Map<string, string> | undefined
 
-export function registerApi(app: FastifyInstance, config: Config, services: Services): void {
+export function registerApi(app: FastifyInstance, context: AppContext): void {
+  const { config, store } = context
   app.get('/demo', {
     schema: {
       response: {
@@ -26,10 +27,7 @@ export function registerApi(app: FastifyInstance, config: Config, services: Serv
     },
     handler: async (request) => {
       const origin = pictureOrigin(request, config.publicOrigin)
-      const [demo, recent] = await Promise.all([
-        services.store.listExamples('demo'),
-        services.store.listExamples('recent'),
-      ])
+      const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
       return { demo: demo.map((r) => toItem(r, origin)), recent: recent.map((r) => toItem(r, origin)) }
     },
   })
@@ -43,7 +41,7 @@ export function registerApi(app: FastifyInstance, config: Config, services: Serv
       const prompt = readPrompt(request.body)
       const androidId = readAndroidId(request.body)
       const origin = pictureOrigin(request, config.publicOrigin)
-      const record = await renderForOwner(services, prompt, androidId)
+      const record = await renderForOwner(context, prompt, androidId)
       return [toItem(record, origin).url]
     },
   })
@@ -53,7 +51,7 @@ export function registerApi(app: FastifyInstance, config: Config, services: Serv
     handler: async (request) => {
       const androidId = readAndroidId(request.body)
       const origin = pictureOrigin(request, config.publicOrigin)
-      const records = await services.store.listRenders(androidId)
+      const records = await store.listRenders(androidId)
       return records.map((r) => toItem(r, origin))
     },
   })
