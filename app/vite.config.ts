@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { precompress } from './build/precompress.ts'
 
 // The prompt service answers these paths; in development Vite forwards them so the app and the API
 // share one origin, as they do when the service serves the built app.
@@ -14,7 +15,7 @@ const e2ePages: Record<string, string> = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
   base: './',
   build: {

@@ -46,7 +46,14 @@ export function hashSources(paths) {
   return hash.digest('hex')
 }
 
-const appSources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'package-lock.json']
+const appSources = [
+  'app/src',
+  'app/build',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'package-lock.json',
+]
 
 /** Builds the web app into app/dist unless it is already built from the same sources. */
 export function ensureAppBuild() {

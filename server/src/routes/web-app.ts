@@ -1,5 +1,9 @@
 // The built phone app, served at "/" from the same origin as the API, with index.html for the app's own
 // paths. Without a build we say so plainly instead of failing to start.
+//
+// The build leaves brotli and gzip copies beside each file; they are sent to clients that accept them.
+// Files whose names carry a content hash never change, so browsers keep them for a year without asking
+// again; everything else (index.html, the Rive files and pictures under fixed names) is revalidated.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -8,7 +12,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 export function registerWebApp(app: FastifyInstance, appDir: string): void {
   const built = existsSync(join(appDir, 'index.html'))
   if (built) {
-    void app.register(fastifyStatic, { root: appDir, index: ['index.html'], cacheControl: true, maxAge: 0 })
+    void app.register(fastifyStatic, {
+      root: appDir,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlFor(path))
+        // Caches between us and the client must keep the brotli, gzip and plain answers apart.
+        const vary = res.getHeader('Vary')
+        res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -26,6 +41,13 @@ export function registerWebApp(app: FastifyInstance, appDir: string): void {
       .code(404)
       .send({ error: `no route for ${request.method} ${request.url.split('?')[0].slice(0, 200)}` })
   })
+}
+
+/** Vite names built files `<name>-<8 character hash>.<ext>`, under assets/ and nowhere else. */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/
+
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function wantsPage(request: FastifyRequest): boolean {
