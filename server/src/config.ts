@@ -1,7 +1,9 @@
 // Settings are read once, at start-up, from the environment. Anything we cannot use stops the start
 // with a message naming the setting, so a typo never turns into a service that half works.
+import { readFileSync } from 'node:fs'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseTermsFile } from './moderation/filter'
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
@@ -22,6 +24,8 @@ export interface Config {
   renderer: RendererName
   /** Fastify's request log; off by default so identifiers and prompts stay out of the console. */
   requestLog: boolean
+  /** The operator's terms, refused on top of the built-in lists (read from `BLOCKED_TERMS_FILE`). */
+  blockedTerms: string[]
 }
 
 export class ConfigError extends Error {
@@ -46,6 +50,7 @@ export function defaultConfig(): Config {
     corsOrigins: [],
     renderer: 'offline',
     requestLog: false,
+    blockedTerms: [],
   }
 }
 
@@ -105,6 +110,9 @@ export function loadConfig(env: Env = process.env): Config {
     }
     config.requestLog = requestLog === '1' || requestLog === 'true'
   }
+
+  const termsFile = read('BLOCKED_TERMS_FILE')
+  if (termsFile !== undefined) config.blockedTerms = readTermsFile(absolutePath(termsFile))
   return config
 }
 
@@ -113,6 +121,23 @@ function parseInteger(name: string, text: string, min: number, max: number): num
   const value = Number(text)
   if (value < min || value > max) throw new ConfigError(name, `${value} is outside ${min}…${max}`)
   return value
+}
+
+function readTermsFile(path: string): string[] {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch (error) {
+    throw new ConfigError(
+      'BLOCKED_TERMS_FILE',
+      `${path} cannot be read (${(error as NodeJS.ErrnoException).code})`,
+    )
+  }
+  try {
+    return parseTermsFile(text)
+  } catch (error) {
+    throw new ConfigError('BLOCKED_TERMS_FILE', `${path}, ${(error as Error).message}`)
+  }
 }
 
 function absolutePath(path: string): string {

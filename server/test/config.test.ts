@@ -1,5 +1,8 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, defaultConfig, loadConfig } from '../src/config'
+import { tempDir } from './helpers'
 
 describe('loadConfig', () => {
   it('falls back to loopback, port 8080 and the folders of the repository', () => {
@@ -41,5 +44,33 @@ describe('loadConfig', () => {
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  describe('BLOCKED_TERMS_FILE', () => {
+    it('reads the operator terms, skipping comments and blank lines', () => {
+      const dir = tempDir()
+      try {
+        const file = join(dir.path, 'terms.txt')
+        writeFileSync(file, '# ours\n\n  clown \r\nevil corp*\n')
+        expect(loadConfig({ BLOCKED_TERMS_FILE: file }).blockedTerms).toEqual(['clown', 'evil corp*'])
+      } finally {
+        dir.remove()
+      }
+    })
+
+    it.each([
+      ['a missing file', null, 'cannot be read (ENOENT)'],
+      ['a misplaced "*"', 'fine\ncl*wn\n', 'line 2'],
+    ])('stops on %s', (_name, content, message) => {
+      const dir = tempDir()
+      try {
+        const file = join(dir.path, 'terms.txt')
+        if (content !== null) writeFileSync(file, content)
+        expect(() => loadConfig({ BLOCKED_TERMS_FILE: file })).toThrow(ConfigError)
+        expect(() => loadConfig({ BLOCKED_TERMS_FILE: file })).toThrow(message)
+      } finally {
+        dir.remove()
+      }
+    })
   })
 })

@@ -1,9 +1,11 @@
 // The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { errorSchema } from '../http/errors'
+import { errorSchema, HttpError } from '../http/errors'
 import { readAndroidId, readPrompt } from '../http/fields'
 import { pictureOrigin } from '../http/origin'
+import { createPromptFilter } from '../moderation/filter'
+import { refusalMessage } from '../moderation/refusal'
 import { renderForOwner, toItem } from '../pictures'
 
 const item = {
@@ -13,11 +15,14 @@ const item = {
 } as const
 const items = { type: 'array', items: item } as const
 const errors = { 400: errorSchema, 413: errorSchema, 415: errorSchema, 429: errorSchema }
+const replicateErrors = { ...errors, 422: errorSchema }
 
 type FormBody = Map<string, string> | undefined
 
 export function registerApi(app: FastifyInstance, context: AppContext): void {
   const { config, store } = context
+  const promptFilter = createPromptFilter(config.blockedTerms)
+
   app.get('/demo', {
     schema: {
       response: {
@@ -33,13 +38,18 @@ export function registerApi(app: FastifyInstance, context: AppContext): void {
   })
 
   app.post<{ Body: FormBody }>('/replicate', {
-    schema: { response: { 200: { type: 'array', items: { type: 'string' } }, ...errors } },
+    schema: { response: { 200: { type: 'array', items: { type: 'string' } }, ...replicateErrors } },
     config: {
       rateLimit: { max: config.replicateRateMax, timeWindow: config.replicateRateWindowMs },
     },
     handler: async (request) => {
       const prompt = readPrompt(request.body)
       const androidId = readAndroidId(request.body)
+      // Checked before the renderer sees the prompt: a refused prompt leaves no picture and no record.
+      const verdict = promptFilter.check(prompt)
+      if (!verdict.allowed) {
+        throw new HttpError(422, refusalMessage(verdict.category, request.headers['accept-language']))
+      }
       const origin = pictureOrigin(request, config.publicOrigin)
       const record = await renderForOwner(context, prompt, androidId)
       return [toItem(record, origin).url]
