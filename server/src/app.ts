@@ -10,6 +10,7 @@ import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
 import { ensureExamples } from './pictures'
 import { registerApi } from './routes/api'
+import { registerReport } from './routes/report'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
 
@@ -74,6 +75,7 @@ export function buildApp(context: AppContext): FastifyInstance {
   // Registered as a plugin so that it loads after rate-limit, which must see these routes being added.
   void app.register(async (routes) => {
     registerApi(routes, context)
+    registerReport(routes, context)
     registerPictures(routes, files)
     registerWebApp(routes, config.appDir)
   })

@@ -26,6 +26,11 @@ export interface Config {
   requestLog: boolean
   /** The operator's terms, refused on top of the built-in lists (read from `BLOCKED_TERMS_FILE`). */
   blockedTerms: string[]
+  /** Reports allowed per client address within `reportRateWindowMs`. */
+  reportRateMax: number
+  reportRateWindowMs: number
+  /** Devices whose open reports hold a picture back from every answer until the operator looks. */
+  reportHideThreshold: number
 }
 
 export class ConfigError extends Error {
@@ -51,6 +56,9 @@ export function defaultConfig(): Config {
     renderer: 'offline',
     requestLog: false,
     blockedTerms: [],
+    reportRateMax: 30,
+    reportRateWindowMs: 60_000,
+    reportHideThreshold: 3,
   }
 }
 
@@ -109,6 +117,17 @@ export function loadConfig(env: Env = process.env): Config {
       throw new ConfigError('REQUEST_LOG', `"${requestLog}" must be true or false`)
     }
     config.requestLog = requestLog === '1' || requestLog === 'true'
+  }
+
+  const reportMax = read('REPORT_RATE_MAX')
+  if (reportMax !== undefined) config.reportRateMax = parseInteger('REPORT_RATE_MAX', reportMax, 1, 1_000_000)
+  const reportWindow = read('REPORT_RATE_WINDOW_MS')
+  if (reportWindow !== undefined) {
+    config.reportRateWindowMs = parseInteger('REPORT_RATE_WINDOW_MS', reportWindow, 1_000, 86_400_000)
+  }
+  const hideThreshold = read('REPORT_HIDE_THRESHOLD')
+  if (hideThreshold !== undefined) {
+    config.reportHideThreshold = parseInteger('REPORT_HIDE_THRESHOLD', hideThreshold, 1, 1_000_000)
   }
 
   const termsFile = read('BLOCKED_TERMS_FILE')

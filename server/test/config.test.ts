@@ -41,6 +41,9 @@ describe('loadConfig', () => {
     [{ RENDERER: 'dream-machine' }, 'Bad setting RENDERER'],
     [{ REPLICATE_RATE_MAX: '0' }, 'Bad setting REPLICATE_RATE_MAX'],
     [{ REQUEST_LOG: 'maybe' }, 'Bad setting REQUEST_LOG'],
+    [{ REPORT_RATE_MAX: 'many' }, 'Bad setting REPORT_RATE_MAX'],
+    [{ REPORT_RATE_WINDOW_MS: '10' }, 'Bad setting REPORT_RATE_WINDOW_MS'],
+    [{ REPORT_HIDE_THRESHOLD: '0' }, 'Bad setting REPORT_HIDE_THRESHOLD'],
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

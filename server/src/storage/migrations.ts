@@ -27,6 +27,26 @@ export const migrations: Migration[] = [
       CREATE INDEX pictures_by_kind ON pictures (kind, created_at);
     `,
   },
+  {
+    version: 2,
+    name: 'reports',
+    sql: `
+      ALTER TABLE pictures ADD COLUMN hidden_at INTEGER;
+      ALTER TABLE pictures ADD COLUMN held_at INTEGER;
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        picture_id TEXT NOT NULL REFERENCES pictures (id),
+        android_id TEXT NOT NULL,
+        reason TEXT NOT NULL CHECK (reason IN ('sexual', 'violence', 'hate', 'other')),
+        created_at INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'dismissed', 'hidden')),
+        closed_at INTEGER,
+        UNIQUE (picture_id, android_id)
+      );
+      CREATE INDEX reports_open ON reports (picture_id) WHERE status = 'open';
+      CREATE INDEX reports_by_device ON reports (android_id);
+    `,
+  },
 ]
 
 /** Applies the migrations the file has not seen yet; returns the versions applied now. */

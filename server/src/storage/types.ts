@@ -16,7 +16,7 @@ export interface PictureRecord {
   fileName: string
 }
 
-export interface PictureStore {
+export interface PictureStore extends ReportStore {
   add(record: PictureRecord): Promise<void>
   /** Adds all or none, so a crash while seeding the examples leaves none behind. */
   addAll(records: PictureRecord[]): Promise<void>
@@ -26,4 +26,52 @@ export interface PictureStore {
   listExamples(kind: 'demo' | 'recent'): Promise<PictureRecord[]>
   countExamples(): Promise<number>
   close(): Promise<void>
+}
+
+export const reportReasons = ['sexual', 'violence', 'hate', 'other'] as const
+export type ReportReason = (typeof reportReasons)[number]
+
+export interface NewReport {
+  pictureId: string
+  androidId: string
+  reason: ReportReason
+  /** Milliseconds since the epoch. */
+  createdAt: number
+}
+
+/** An open report as the operator sees it, with its picture's prompt and how far it is held back. */
+export interface OpenReport {
+  id: number
+  pictureId: string
+  reason: ReportReason
+  createdAt: number
+  prompt: string
+  kind: PictureKind
+  /** Devices with an open report on the same picture, this one included. */
+  openReports: number
+  /** Held back from every answer because enough devices reported it, until the operator looks. */
+  held: boolean
+}
+
+/**
+ * Reports and hiding. Every list of the picture store leaves out pictures the operator hid and pictures
+ * held back by reports; a device's own list also leaves out what that device reported.
+ */
+export interface ReportStore {
+  /** The picture with this id, or null. */
+  findPicture(id: string): Promise<PictureRecord | null>
+  /**
+   * Records a report once per device and picture; `counted` is false for a repeat. When `holdAt` devices
+   * have open reports on the picture, it is held back from every answer.
+   */
+  addReport(report: NewReport, holdAt: number): Promise<{ counted: boolean }>
+  /** Open reports, oldest first. */
+  listOpenReports(): Promise<OpenReport[]>
+  /** Hides the picture from every answer for good and closes its open reports; false when there is none. */
+  hidePicture(id: string, at: number): Promise<boolean>
+  /**
+   * Closes an open report; a picture left without open reports is no longer held back. False when no
+   * open report has this id.
+   */
+  dismissReport(id: number, at: number): Promise<boolean>
 }
