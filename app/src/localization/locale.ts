@@ -7,19 +7,27 @@ export interface AppLocale {
 /** The supported locales, in the order the root lists them; the first is the fallback. */
 export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'de' }]
 
+/** The languages we have catalogues for. */
+const catalogueLanguages: ReadonlySet<string> = new Set(supportedLocales.map((l) => l.languageCode))
+
 /**
  * Parses a BCP 47 tag. `Intl` already replaces deprecated subtags by their preferred values ("iw" → "he"),
  * so every comparison below works on the normalised code. Returns null for a tag `Intl` rejects.
  */
 export function parseLocale(tag: string): AppLocale | null {
+  let locale: Intl.Locale
   try {
-    const locale = new Intl.Locale(tag.replace(/_/g, '-'))
-    return locale.region
-      ? { languageCode: locale.language, countryCode: locale.region }
-      : { languageCode: locale.language }
+    locale = new Intl.Locale(tag.replace(/_/g, '-'))
   } catch {
     return null
   }
+  const written = tag.split(/[-_]/)[0].toLowerCase()
+  // `Intl` also folds the three-letter codes of ISO 639-2 into two letters ("deu" and "ger" → "de",
+  // "eng" → "en"). No deprecated subtag has "de" or "en" as its preferred value, so a code that only
+  // became one of ours that way keeps its own spelling and stays a language we do not speak.
+  const languageCode =
+    catalogueLanguages.has(locale.language) && locale.language !== written ? written : locale.language
+  return locale.region ? { languageCode, countryCode: locale.region } : { languageCode }
 }
 
 export function localeToString(locale: AppLocale): string {

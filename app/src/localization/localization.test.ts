@@ -12,6 +12,10 @@ describe('choosing the catalogue for the device', () => {
     [['fr-FR'], 'en'],
     [['fr-FR', 'de-DE'], 'de'],
     [['iw'], 'en'],
+    [['deu'], 'en'],
+    [['ger-DE'], 'en'],
+    [['eng', 'de'], 'de'],
+    [['DE-at'], 'de'],
     [['en'], 'en'],
     [['en-GB', 'de'], 'en'],
     [[], 'en'],
@@ -23,6 +27,15 @@ describe('choosing the catalogue for the device', () => {
   it('normalises deprecated subtags before comparing', () => {
     expect(parseLocale('iw')).toEqual({ languageCode: 'he' })
     expect(parseLocale('mo_MD')).toEqual({ languageCode: 'ro', countryCode: 'MD' })
+    expect(parseLocale('adp')).toEqual({ languageCode: 'dz' })
+  })
+
+  it.each([
+    ['deu', { languageCode: 'deu' }],
+    ['ger_CH', { languageCode: 'ger', countryCode: 'CH' }],
+    ['eng-GB', { languageCode: 'eng', countryCode: 'GB' }],
+  ])('keeps the three-letter code %j, which no deprecation turns into one of ours', (tag, locale) => {
+    expect(parseLocale(tag)).toEqual(locale)
   })
 })
 
@@ -34,6 +47,9 @@ describe('the delegate', () => {
     [{ languageCode: 'en' }, true],
     [{ languageCode: 'fr' }, false],
     [{ languageCode: 'iw' }, false],
+    [{ languageCode: 'deu' }, false],
+    [{ languageCode: 'ger' }, false],
+    [{ languageCode: 'eng' }, false],
   ])('supports %j: %s', (locale, supported) => {
     expect(delegate.isSupported(locale)).toBe(supported)
   })

@@ -11,9 +11,27 @@ describe('charset of a Content-Type', () => {
     ['text/plain; charset=latin1', 'iso-8859-1'],
     ['text/plain; charset=US-ASCII', 'us-ascii'],
     ['text/plain; charset=windows-1252', 'iso-8859-1'],
-    ['text/plain; format=flowed; charset=utf8', 'utf-8'],
+    ['text/plain; format=flowed; charset=US', 'us-ascii'],
+    ['text/plain; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['text/plain; charset="ISO_8859-1:1987"', 'iso-8859-1'],
+    // Names decoders tolerate but the charset registry does not hold.
+    ['text/plain; charset=utf8', 'iso-8859-1'],
+    ['text/plain; charset=unicode-1-1-utf-8', 'iso-8859-1'],
+    ['text/plain; charset=x-unicode20utf8', 'iso-8859-1'],
+    ['text/plain; charset=ascii', 'iso-8859-1'],
+    // Names every object answers to.
+    ['text/plain; charset=constructor', 'iso-8859-1'],
+    ['text/plain; charset=__proto__', 'iso-8859-1'],
   ] as const)('%j reads as %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset)
+  })
+
+  it.each(['__proto__', 'constructor'])('keeps a parameter named %j as an ordinary one', (name) => {
+    const { parameters } = parseMediaType(`text/plain; ${name}=x; charset=utf-8`)
+    expect([...parameters]).toEqual([
+      [name.toLowerCase(), 'x'],
+      ['charset', 'utf-8'],
+    ])
   })
 
   it.each(['', 'json', 'application/', 'application/json; charset', 'text/plain; =x'])(

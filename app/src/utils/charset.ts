@@ -3,39 +3,51 @@
 
 export type KnownCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii'
 
-const charsetAliases: Record<string, KnownCharset> = {}
-const register = (charset: KnownCharset, names: string[]) =>
-  names.forEach((n) => (charsetAliases[n] = charset))
-register('utf-8', ['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8'])
-register('iso-8859-1', [
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-])
-register('us-ascii', [
-  'us-ascii',
-  'ascii',
-  'us',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso-ir-6',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'ibm367',
-  'cp367',
-  'csascii',
-])
+// The names and aliases each charset has in the IANA character-set registry, and no others: names that
+// decoders merely tolerate ("utf8", "ascii") are unknown here and read as ISO-8859-1. A Map, so a name
+// such as "constructor" or "__proto__" finds nothing rather than a property every object has.
+const registeredNames: ReadonlyMap<string, KnownCharset> = new Map(
+  (
+    [
+      ['utf-8', ['utf-8', 'csutf8']],
+      [
+        'iso-8859-1',
+        [
+          'iso_8859-1:1987',
+          'iso-8859-1',
+          'iso_8859-1',
+          'iso-ir-100',
+          'latin1',
+          'l1',
+          'ibm819',
+          'cp819',
+          'csisolatin1',
+        ],
+      ],
+      [
+        'us-ascii',
+        [
+          'ansi_x3.4-1968',
+          'us-ascii',
+          'iso-ir-6',
+          'ansi_x3.4-1986',
+          'iso_646.irv:1991',
+          'iso646-us',
+          'us',
+          'ibm367',
+          'cp367',
+          'csascii',
+        ],
+      ],
+    ] satisfies [KnownCharset, string[]][]
+  ).flatMap(([charset, names]) => names.map((name) => [name, charset] as const)),
+)
 
 export interface MediaType {
   readonly type: string
   readonly subtype: string
-  readonly parameters: Readonly<Record<string, string>>
+  /** Parameter names in lower case. */
+  readonly parameters: ReadonlyMap<string, string>
 }
 
 const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+"
@@ -53,12 +65,12 @@ export class MediaTypeFormatError extends Error {
 export function parseMediaType(header: string): MediaType {
   const head = mediaTypePattern.exec(header)
   if (!head) throw new MediaTypeFormatError(header)
-  const parameters: Record<string, string> = {}
+  const parameters = new Map<string, string>()
   let rest = header.slice(head[0].length)
   while (rest.length > 0) {
     const parameter = parameterPattern.exec(rest)
     if (!parameter) throw new MediaTypeFormatError(header)
-    parameters[parameter[1].toLowerCase()] = parameter[2] ?? parameter[3].replace(/\\(.)/g, '$1')
+    parameters.set(parameter[1].toLowerCase(), parameter[2] ?? parameter[3].replace(/\\(.)/g, '$1'))
     rest = rest.slice(parameter[0].length)
   }
   return { type: head[1].toLowerCase(), subtype: head[2].toLowerCase(), parameters }
@@ -67,8 +79,8 @@ export function parseMediaType(header: string): MediaType {
 /** The charset a Content-Type header selects; ISO-8859-1 when it names none we know. */
 export function charsetOf(contentType: string | null): KnownCharset {
   if (contentType === null) return 'iso-8859-1'
-  const name = parseMediaType(contentType).parameters.charset
-  return (name && charsetAliases[name.trim().toLowerCase()]) || 'iso-8859-1'
+  const name = parseMediaType(contentType).parameters.get('charset')
+  return (name !== undefined && registeredNames.get(name.trim().toLowerCase())) || 'iso-8859-1'
 }
 
 export class CharsetDecodeError extends Error {

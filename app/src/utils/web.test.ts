@@ -132,6 +132,9 @@ describe('getDemoList', () => {
     ['application/json', 'Ã¤'],
     ['application/json; charset=utf-8', 'ä'],
     ['application/json; charset=latin1', 'Ã¤'],
+    ['application/json; charset=constructor', 'Ã¤'],
+    ['application/json; charset=__proto__', 'Ã¤'],
+    ['application/json; charset=utf8', 'Ã¤'],
   ])('decodes a UTF-8 "ä" under %j as %j', async (contentType, text) => {
     answer = json({ demo: [{ text: 'ä', url: 'u' }], recent: [] }, contentType)
     const { demo } = await getDemoList()
