@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { riveFakes } from '../../../test/rive-mock'
 import { OneShotAnimationPlayer } from '../../../components/one_shot_player'
@@ -36,6 +37,34 @@ describe('AnimatedBtn', () => {
     expect(onPress).toHaveBeenCalledTimes(2)
     expect(player.isActive).toBe(false)
     expect(riveFakes.instances[0].timelines[0].plays).toBe(0)
+  })
+
+  it('leaves the focus where it was when tapped, yet can be reached and pressed from the keyboard', async () => {
+    const user = userEvent.setup()
+    const onPress = vi.fn()
+    render(
+      <>
+        <textarea aria-label="Prompt" />
+        <AnimatedBtn
+          btnAnimationController={new OneShotAnimationPlayer()}
+          onPress={onPress}
+          label="Go"
+          width={236}
+        />
+      </>,
+    )
+    const field = screen.getByRole('textbox', { name: 'Prompt' })
+    const button = screen.getByRole('button', { name: 'Go' })
+    await user.click(field)
+    await user.click(button)
+    expect(field).toHaveFocus()
+    expect(onPress).toHaveBeenCalledTimes(1)
+
+    await user.tab()
+    expect(button).toHaveFocus()
+    await user.keyboard('{Enter}')
+    await user.keyboard(' ')
+    expect(onPress).toHaveBeenCalledTimes(3)
   })
 
   it('plays "active" on every button that shares the player', () => {

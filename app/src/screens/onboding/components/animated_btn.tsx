@@ -29,6 +29,9 @@ export function AnimatedBtn({ btnAnimationController, onPress, label, width }: A
   return (
     <ButtonBase
       onClick={onPress}
+      // A tap leaves the focus where it was: the prompt field keeps it (and the keyboard stays open)
+      // until the page itself lets go. Keyboard users still reach and press the button.
+      onMouseDown={(event) => event.preventDefault()}
       disableRipple
       focusRipple={false}
       sx={{
