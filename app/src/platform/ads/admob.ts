@@ -68,6 +68,13 @@ const interstitialKind: Kind = {
   show: () => AdMob.showRewardInterstitialAd(),
 }
 
+/**
+ * How long a load waits for the SDK's start before it asks for an ad anyway. A start that never settles
+ * (a hung consent or tracking question, a stalled network) must not keep every ad away; the plugin
+ * queues or fails a load made that early on its own.
+ */
+export const SDK_START_WAIT_MS = 4000
+
 export class AdMobRewardedAds implements RewardedAdsSdk {
   /** Loads wait for the SDK's start (and the iOS tracking question) that start-up began without waiting. */
   private started: Promise<void> = Promise.resolve()
@@ -106,24 +113,30 @@ export class AdMobRewardedAds implements RewardedAdsSdk {
   }
 }
 
-function load<Ad extends PresentableAd<Ad>>(
+function load(
   started: Promise<void>,
   kind: Kind,
   adUnitId: string,
-  callback: AdLoadCallback<Ad>,
+  callback: AdLoadCallback<PresentableAd>,
 ): void {
   // A failed start is already on the console; the load then reports its own failure.
-  started
-    .catch(() => {})
+  startedOrGaveUp(started)
     .then(() => kind.prepare(adUnitId))
     .then(
-      () => callback.onAdLoaded(new AdMobAd(kind, adUnitId) as unknown as Ad),
+      () => callback.onAdLoaded(new AdMobAd(kind, adUnitId)),
       (error: unknown) => callback.onAdFailedToLoad(toAdError(error)),
     )
 }
 
-class AdMobAd implements PresentableAd<AdMobAd> {
-  fullScreenContentCallback: FullScreenContentCallback<AdMobAd> | null = null
+/** Settles when the start has settled either way, or after `SDK_START_WAIT_MS`, whichever is first. */
+function startedOrGaveUp(started: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, SDK_START_WAIT_MS)))
+  return Promise.race([started.catch(() => {}), gaveUp]).finally(() => clearTimeout(timer))
+}
+
+class AdMobAd implements PresentableAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null
   private handles: PluginListenerHandle[] = []
   private ended = false
 
@@ -132,7 +145,7 @@ class AdMobAd implements PresentableAd<AdMobAd> {
     readonly adUnitId: string,
   ) {}
 
-  show(onUserEarnedReward: (ad: AdMobAd, reward: RewardItem) => void): void {
+  show(onUserEarnedReward: (ad: PresentableAd, reward: RewardItem) => void): void {
     void this.present(onUserEarnedReward)
   }
 
@@ -145,7 +158,7 @@ class AdMobAd implements PresentableAd<AdMobAd> {
     return `${this.kind.typeName}(${this.adUnitId})`
   }
 
-  private async present(onUserEarnedReward: (ad: AdMobAd, reward: RewardItem) => void): Promise<void> {
+  private async present(onUserEarnedReward: (ad: PresentableAd, reward: RewardItem) => void): Promise<void> {
     let rewarded = false
     // The reward comes both as an event and as the show promise's value; the viewer earns it once.
     const grant = (reward: RewardItem) => {

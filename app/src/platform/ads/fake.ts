@@ -22,9 +22,9 @@ export interface PendingLoad {
   fail(message?: string): void
 }
 
-export class FakeAd implements PresentableAd<FakeAd> {
-  fullScreenContentCallback: FullScreenContentCallback<FakeAd> | null = null
-  onUserEarnedReward: ((ad: FakeAd, reward: RewardItem) => void) | null = null
+export class FakeAd implements PresentableAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null
+  onUserEarnedReward: ((ad: PresentableAd, reward: RewardItem) => void) | null = null
   shows = 0
   disposed = false
 
@@ -34,7 +34,7 @@ export class FakeAd implements PresentableAd<FakeAd> {
     readonly serial: number,
   ) {}
 
-  show(onUserEarnedReward: (ad: FakeAd, reward: RewardItem) => void): void {
+  show(onUserEarnedReward: (ad: PresentableAd, reward: RewardItem) => void): void {
     this.shows += 1
     this.onUserEarnedReward = onUserEarnedReward
   }
@@ -85,11 +85,11 @@ export class FakeRewardedAdsSdk implements RewardedAdsSdk {
   }
 
   loadRewardedAd(adUnitId: string, callback: AdLoadCallback<RewardedAd>): void {
-    this.pend('rewarded', adUnitId, callback as unknown as AdLoadCallback<FakeAd>)
+    this.pend('rewarded', adUnitId, callback)
   }
 
   loadRewardedInterstitialAd(adUnitId: string, callback: AdLoadCallback<RewardedInterstitialAd>): void {
-    this.pend('rewardedInterstitial', adUnitId, callback as unknown as AdLoadCallback<FakeAd>)
+    this.pend('rewardedInterstitial', adUnitId, callback)
   }
 
   /** Loads of one kind not yet settled, oldest first. */
@@ -102,7 +102,7 @@ export class FakeRewardedAdsSdk implements RewardedAdsSdk {
     return this.loads.filter((load) => load.kind === kind).length
   }
 
-  private pend(kind: FakeAdKind, adUnitId: string, callback: AdLoadCallback<FakeAd>): void {
+  private pend(kind: FakeAdKind, adUnitId: string, callback: AdLoadCallback<PresentableAd>): void {
     const load: PendingLoad = {
       kind,
       adUnitId,

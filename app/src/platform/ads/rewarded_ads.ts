@@ -13,27 +13,29 @@ export interface RewardItem {
   readonly type: string
 }
 
-export interface FullScreenContentCallback<Ad> {
-  onAdShowedFullScreenContent?(ad: Ad): void
-  onAdImpression?(ad: Ad): void
-  onAdDismissedFullScreenContent?(ad: Ad): void
-  onAdFailedToShowFullScreenContent?(ad: Ad, error: AdError): void
+/** What the SDK tells about an ad on screen; each callback gets the ad it concerns. */
+export interface FullScreenContentCallback {
+  onAdShowedFullScreenContent?(ad: PresentableAd): void
+  onAdImpression?(ad: PresentableAd): void
+  onAdDismissedFullScreenContent?(ad: PresentableAd): void
+  onAdFailedToShowFullScreenContent?(ad: PresentableAd, error: AdError): void
 }
 
-export interface PresentableAd<Self> {
+export interface PresentableAd {
   readonly adUnitId: string
-  fullScreenContentCallback: FullScreenContentCallback<Self> | null
+  fullScreenContentCallback: FullScreenContentCallback | null
   /** Presents the ad; `onUserEarnedReward` runs once, and only if the viewer earned the reward. */
-  show(onUserEarnedReward: (ad: Self, reward: RewardItem) => void): void
+  show(onUserEarnedReward: (ad: PresentableAd, reward: RewardItem) => void): void
   dispose(): void
   /** The ad's text form, used in console lines. */
   toString(): string
 }
 
-export type RewardedAd = PresentableAd<RewardedAd>
-export type RewardedInterstitialAd = PresentableAd<RewardedInterstitialAd>
+// The two kinds are presented alike; the names say which load an ad came from.
+export type RewardedAd = PresentableAd
+export type RewardedInterstitialAd = PresentableAd
 
-export interface AdLoadCallback<Ad> {
+export interface AdLoadCallback<Ad extends PresentableAd> {
   onAdLoaded(ad: Ad): void
   onAdFailedToLoad(error: AdError): void
 }

@@ -32,7 +32,7 @@ describe('TestAdsSdk', () => {
       onAdShowedFullScreenContent: () => events.push('shown'),
       onAdImpression: () => events.push('impression'),
       onAdDismissedFullScreenContent: () => events.push('dismissed'),
-      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed to show: ${error.message}`),
+      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed to show: ${String(error)}`),
     }
     return shown
   }
@@ -84,18 +84,30 @@ describe('TestAdsSdk', () => {
   })
 
   it.each([
-    ['set to fail', { show: 'fail' } as Partial<TestAdSettings>, 1],
-    ['shown a second time', {}, 2],
-  ])('an ad %s reports failed to show, draws nothing and grants nothing', (_name, settings, shows) => {
-    const ad = loaded(settings)
-    for (let i = 0; i < shows; i++) ad.show(() => events.push('reward'))
-    if (shows === 2) closeButton()!.click()
-    events = events.filter((event) => event.startsWith('failed'))
-    vi.advanceTimersByTime(10_000)
-    expect(events).toHaveLength(1)
-    expect(events[0]).toMatch(/^failed to show: /)
-    expect(overlay()).toBeNull()
-  })
+    [
+      'set to fail',
+      { show: 'fail' },
+      1,
+      'failed to show: AdError(code: 0, message: The test ad was set to fail to show.)',
+    ],
+    [
+      'shown a second time',
+      {},
+      2,
+      'failed to show: AdError(code: 1, message: The ad has already been shown.)',
+    ],
+  ] satisfies [string, Partial<TestAdSettings>, number, string][])(
+    'an ad %s reports failed to show with its code, draws nothing and grants nothing',
+    (_name, settings, shows, failure) => {
+      const ad = loaded(settings)
+      for (let i = 0; i < shows; i++) ad.show(() => events.push('reward'))
+      if (shows === 2) closeButton()!.click()
+      events = events.filter((event) => event.startsWith('failed'))
+      vi.advanceTimersByTime(10_000)
+      expect(events).toEqual([failure])
+      expect(overlay()).toBeNull()
+    },
+  )
 
   it('is drawn above MUI dialogs and returns focus when it goes', () => {
     const before = document.createElement('button')

@@ -18,6 +18,8 @@ import {
 /** The reward of Google's sample rewarded unit, so the console reads the same as on a phone. */
 const TEST_REWARD: RewardItem = { amount: 10, type: 'coins' }
 const LOAD_DELAY_MS = 150
+/** The codes the real SDK reports when a full-screen ad fails to show. */
+const SHOW_ERROR = { internal: 0, adReused: 1 } as const
 
 export class TestAdsSdk implements RewardedAdsSdk {
   constructor(private readonly settings: () => TestAdSettings = readTestAdSettings) {}
@@ -36,22 +38,18 @@ export class TestAdsSdk implements RewardedAdsSdk {
     this.load('RewardedInterstitialAd', adUnitId, callback)
   }
 
-  private load<Ad extends PresentableAd<Ad>>(
-    typeName: string,
-    adUnitId: string,
-    callback: AdLoadCallback<Ad>,
-  ): void {
+  private load(typeName: string, adUnitId: string, callback: AdLoadCallback<PresentableAd>): void {
     const settings = this.settings()
     setTimeout(() => {
       // Code 3 is the SDK's "no fill": the network had no ad for this request.
       if (settings.fill === 'fail') callback.onAdFailedToLoad(adError(3, 'No fill.'))
-      else callback.onAdLoaded(new TestAd(typeName, adUnitId, settings) as unknown as Ad)
+      else callback.onAdLoaded(new TestAd(typeName, adUnitId, settings))
     }, LOAD_DELAY_MS)
   }
 }
 
-class TestAd implements PresentableAd<TestAd> {
-  fullScreenContentCallback: FullScreenContentCallback<TestAd> | null = null
+class TestAd implements PresentableAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null
   private overlay: TestAdOverlay | null = null
   private shown = false
 
@@ -61,18 +59,19 @@ class TestAd implements PresentableAd<TestAd> {
     private readonly settings: TestAdSettings,
   ) {}
 
-  show(onUserEarnedReward: (ad: TestAd, reward: RewardItem) => void): void {
+  show(onUserEarnedReward: (ad: PresentableAd, reward: RewardItem) => void): void {
     const callbacks = () => this.fullScreenContentCallback
-    if (this.shown || this.settings.show === 'fail') {
-      const message = this.shown ? 'The ad has already been shown.' : 'The test ad was set to fail to show.'
-      setTimeout(
-        () => callbacks()?.onAdFailedToShowFullScreenContent?.(this, adError(this.shown ? 1 : 0, message)),
-        0,
-      )
-      this.shown = true
+    // Read before `shown` changes: the callback comes later, and must tell why this show failed.
+    const failure = this.shown
+      ? adError(SHOW_ERROR.adReused, 'The ad has already been shown.')
+      : this.settings.show === 'fail'
+        ? adError(SHOW_ERROR.internal, 'The test ad was set to fail to show.')
+        : null
+    this.shown = true
+    if (failure) {
+      setTimeout(() => callbacks()?.onAdFailedToShowFullScreenContent?.(this, failure), 0)
       return
     }
-    this.shown = true
     this.overlay = openTestAdOverlay({
       seconds: this.settings.seconds,
       onFinished: () => onUserEarnedReward(this, TEST_REWARD),
