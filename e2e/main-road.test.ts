@@ -13,6 +13,8 @@ const texts = {
     share: 'Share',
     saved: 'Saved successfully',
     shared: 'Successfully',
+    adRewarded: 'Reward earned',
+    closeAd: 'Close ad',
   },
   de: {
     locale: 'de-DE',
@@ -23,6 +25,8 @@ const texts = {
     share: 'Teilen',
     saved: 'Erfolgreich gespeichert',
     shared: 'Erfolgreich',
+    adRewarded: 'Belohnung erhalten',
+    closeAd: 'Anzeige schließen',
   },
 } as const
 
@@ -82,8 +86,8 @@ for (const language of ['en', 'de'] as const) {
       await expect(ad).toBeVisible()
       await expect(field).not.toBeFocused()
       await shot(page, testInfo, language + '-3-ad')
-      await expect(ad.getByText('Reward earned')).toBeVisible()
-      await ad.getByRole('button', { name: 'Close ad' }).click()
+      await expect(ad.getByText(t.adRewarded)).toBeVisible()
+      await ad.getByRole('button', { name: t.closeAd }).click()
       await expect(ad).toBeHidden()
 
       await expect(page.getByText(t.wait)).toBeVisible()

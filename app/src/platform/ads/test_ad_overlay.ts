@@ -1,5 +1,6 @@
 // The full-screen test advertisement, drawn with plain DOM so that it works outside React's tree (the
 // ad helper is not a view) and sits above every MUI dialog and snack bar, as a real ad's activity does.
+import type { TestAdTexts } from './test_ad_texts'
 
 const STYLE_ID = 'vellumine-test-ad-style'
 const RING_RADIUS = 34
@@ -30,6 +31,7 @@ const css = `
 `
 
 export interface TestAdOverlayOptions {
+  readonly texts: TestAdTexts
   readonly seconds: number
   /** The countdown has run out. */
   onFinished(): void
@@ -43,20 +45,21 @@ export interface TestAdOverlay {
 }
 
 export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay {
+  const { texts } = options
   ensureStyle()
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
 
   const root = element('div', 'vtad-root')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
-  root.setAttribute('aria-label', 'Test ad')
+  root.setAttribute('aria-label', texts.testAd)
   root.dataset.testid = 'test-ad'
 
   const card = element('div', 'vtad-card')
-  const badge = element('span', 'vtad-badge', 'Test ad')
+  const badge = element('span', 'vtad-badge', texts.testAd)
   const close = element('button', 'vtad-close', '×')
   close.setAttribute('type', 'button')
-  close.setAttribute('aria-label', 'Close ad')
+  close.setAttribute('aria-label', texts.close)
 
   const ring = element('div', 'vtad-ring')
   ring.innerHTML =
@@ -65,7 +68,7 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
     `<circle class="vtad-progress" cx="42" cy="42" r="${RING_RADIUS}" stroke-dasharray="${RING_LENGTH}" stroke-dashoffset="0"></circle></svg>`
   const count = element('span', 'vtad-count')
   count.setAttribute('role', 'timer')
-  count.setAttribute('aria-label', 'Seconds left')
+  count.setAttribute('aria-label', texts.secondsLeft)
   ring.append(count)
 
   const status = element('p', 'vtad-status')
@@ -75,8 +78,8 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
     close,
     ring,
     element('h2', 'vtad-title', 'Vellumine'),
-    element('p', 'vtad-text', 'Turn any prompt into a picture.'),
-    element('p', 'vtad-text', 'This is a test advertisement. No real ad is shown and nothing is paid.'),
+    element('p', 'vtad-text', texts.tagline),
+    element('p', 'vtad-text', texts.disclaimer),
     status,
   )
   root.append(card)
@@ -96,9 +99,7 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
       'stroke-dashoffset',
       String(totalMs === 0 ? RING_LENGTH : RING_LENGTH * (1 - leftMs / totalMs)),
     )
-    status.textContent = finished
-      ? 'Reward earned. Close the ad to continue.'
-      : `Reward in ${Math.ceil(leftMs / 1000)} s`
+    status.textContent = finished ? texts.rewardEarned : texts.rewardIn(Math.ceil(leftMs / 1000))
   }
   render()
   const ticker = setInterval(render, 100)

@@ -14,6 +14,7 @@ describe('TestAdsSdk', () => {
   afterEach(() => {
     vi.useRealTimers()
     document.body.innerHTML = ''
+    document.documentElement.lang = ''
   })
 
   function loaded(settings: Partial<TestAdSettings> = {}): RewardedAd {
@@ -56,6 +57,37 @@ describe('TestAdsSdk', () => {
     closeButton()!.click()
     expect(events).toEqual(['shown', 'impression', 'reward 10 coins', 'dismissed'])
     expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    [
+      'en',
+      'Test ad',
+      'Close ad',
+      'Seconds left',
+      'Reward in 3 s',
+      'Reward earned. Close the ad to continue.',
+    ],
+    [
+      'de',
+      'Testanzeige',
+      'Anzeige schließen',
+      'Verbleibende Sekunden',
+      'Belohnung in 3 s',
+      'Belohnung erhalten. Schließe die Anzeige, um weiterzumachen.',
+    ],
+  ])('speaks the language the app shows (%s)', (lang, name, close, timer, waiting, earned) => {
+    document.documentElement.lang = lang
+    loaded().show(() => {})
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(dialog).toHaveAccessibleName(name)
+    expect(dialog.querySelector('.vtad-badge')).toHaveTextContent(name)
+    expect(dialog.querySelector('button')).toHaveAccessibleName(close)
+    expect(dialog.querySelector('[role="timer"]')).toHaveAccessibleName(timer)
+    expect(dialog.querySelector('[aria-live]')).toHaveTextContent(waiting)
+    vi.advanceTimersByTime(3000)
+    expect(dialog.querySelector('[aria-live]')).toHaveTextContent(earned)
+    dialog.querySelector('button')!.click()
   })
 
   it('closed before the countdown ends: dismissed and no reward, ever', () => {

@@ -2,6 +2,7 @@
 // contract so the ad helper cannot tell the difference: loads answer later, never at once; a shown ad
 // reports shown, then impression, the reward when the countdown ends, and dismissed when closed.
 import { openTestAdOverlay, type TestAdOverlay } from './test_ad_overlay'
+import { testAdTexts } from './test_ad_texts'
 import { readTestAdSettings, type TestAdSettings } from './test_ad_settings'
 import {
   adError,
@@ -73,6 +74,7 @@ class TestAd implements PresentableAd {
       return
     }
     this.overlay = openTestAdOverlay({
+      texts: testAdTexts(),
       seconds: this.settings.seconds,
       onFinished: () => onUserEarnedReward(this, TEST_REWARD),
       onClose: () => {
