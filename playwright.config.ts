@@ -23,6 +23,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The app's offline copy would answer requests before page.route sees them; the test of that copy
+    // turns it back on for itself.
+    serviceWorkers: 'block',
     launchOptions: { executablePath, args: ['--disable-gpu', '--disable-quic'] },
   },
   webServer: {

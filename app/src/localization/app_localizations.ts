@@ -17,6 +17,7 @@ export abstract class AppLocalizations {
   abstract readonly generationFailed: string
   abstract readonly generationNoPicture: string
   abstract readonly examplesFailed: string
+  abstract readonly serviceUnreachable: string
   abstract readonly retry: string
   abstract readonly back: string
 

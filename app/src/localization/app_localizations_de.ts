@@ -18,6 +18,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly generationFailed = 'Das Bild konnte nicht erstellt werden.'
   readonly generationNoPicture = 'Der Prompt-Dienst hat kein Bild geschickt.'
   readonly examplesFailed = 'Die Beispiel-Prompts konnten nicht geladen werden.'
+  readonly serviceUnreachable = 'Keine Verbindung: Der Prompt-Dienst ist nicht erreichbar.'
   readonly retry = 'Erneut versuchen'
   readonly back = 'Zurück'
 }

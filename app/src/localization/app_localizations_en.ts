@@ -18,6 +18,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly generationFailed = 'The picture could not be created.'
   readonly generationNoPicture = 'The prompt service sent no picture.'
   readonly examplesFailed = 'The example prompts could not be loaded.'
+  readonly serviceUnreachable = 'No connection: the prompt service cannot be reached.'
   readonly retry = 'Try again'
   readonly back = 'Back'
 }

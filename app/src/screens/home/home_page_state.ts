@@ -4,7 +4,7 @@ import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
-import { getDemoList } from '../../utils/web'
+import { ClientException, getDemoList } from '../../utils/web'
 
 /** The pause between the create tap and the test of the field, so the button's animation is seen first. */
 export const createDelayMs = 600
@@ -19,6 +19,8 @@ export interface _HomePageScreenState {
   readonly recentList: readonly Course[]
   /** Why the example prompts could not be fetched; null while there is no such failure. */
   readonly examplesError: string | null
+  /** The failure was the connection itself (offline, or the service down), not a bad answer. */
+  readonly examplesUnreachable: boolean
   /** True while a retry of the example prompts is under way. */
   readonly examplesRetrying: boolean
   /** The prompt field's text. */
@@ -50,6 +52,7 @@ export function useHomePageScreenState(
   const [recentList, setRecentList] = useState<readonly Course[]>([])
   const [examplesError, setExamplesError] = useState<string | null>(null)
   const [examplesRetrying, setExamplesRetrying] = useState(false)
+  const [examplesUnreachable, setExamplesUnreachable] = useState(false)
   const openGenerationRef = useRef(openGeneration)
   openGenerationRef.current = openGeneration
 
@@ -74,6 +77,7 @@ export function useHomePageScreenState(
         // The field and the button stay usable offline; the examples' place says what went wrong.
         setLoading(false)
         setExamplesError(String(error))
+        setExamplesUnreachable(error instanceof ClientException)
         setExamplesRetrying(false)
       },
     )
@@ -104,6 +108,7 @@ export function useHomePageScreenState(
     demoList,
     recentList,
     examplesError,
+    examplesUnreachable,
     examplesRetrying,
     prompt,
     setPrompt,

@@ -74,26 +74,38 @@ describe('HomePage', () => {
     expect(field()).toHaveValue('a fox in the snow')
   })
 
-  it('keeps the field and the button when the example prompts fail, and brings the examples with a retry', async () => {
-    pageTest.platform.service.demo = async () => {
-      throw new TypeError('Failed to fetch')
-    }
-    await showHome()
-    expect(field()).toBeInTheDocument()
-    expect(createButton()).toBeInTheDocument()
-    expect(
-      await eventually(() => screen.getByText('The example prompts could not be loaded.')),
-    ).toBeInTheDocument()
-    expect(screen.queryByRole('heading', { name: 'Style' })).toBeNull()
+  it.each([
+    [
+      'the connection fails',
+      async (): Promise<Response> => {
+        throw new TypeError('Failed to fetch')
+      },
+      'No connection: the prompt service cannot be reached.',
+    ],
+    [
+      'the service answers with an error page',
+      async () => new Response('down', { status: 503, headers: { 'Content-Type': 'text/plain' } }),
+      'The example prompts could not be loaded.',
+    ],
+  ] satisfies [string, () => Promise<Response>, string][])(
+    'keeps the field and the button when %s, says so, and brings the examples with a retry',
+    async (_case, failure, message) => {
+      pageTest.platform.service.demo = failure
+      await showHome()
+      expect(field()).toBeInTheDocument()
+      expect(createButton()).toBeInTheDocument()
+      expect(await eventually(() => screen.getByText(message))).toBeInTheDocument()
+      expect(screen.queryByRole('heading', { name: 'Style' })).toBeNull()
 
-    pageTest.platform.service.demo = async () =>
-      json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
+      pageTest.platform.service.demo = async () =>
+        json({ demo: [{ text: 'back online', url: 'u' }], recent: [] })
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })))
 
-    expect(await eventually(() => screen.getByRole('button', { name: 'back online' }))).toBeInTheDocument()
-    expect(screen.queryByText('The example prompts could not be loaded.')).toBeNull()
-    expect(pageTest.platform.service.demoCalls).toBe(2)
-  })
+      expect(await eventually(() => screen.getByRole('button', { name: 'back online' }))).toBeInTheDocument()
+      expect(screen.queryByText(message)).toBeNull()
+      expect(pageTest.platform.service.demoCalls).toBe(2)
+    },
+  )
 })
 
 describe('the create flow', () => {

@@ -196,7 +196,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                         </Button>
                       }
                     >
-                      {l.examplesFailed}
+                      {state.examplesUnreachable ? l.serviceUnreachable : l.examplesFailed}
                     </Alert>
                   )}
                 </Box>
