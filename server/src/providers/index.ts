@@ -1,0 +1,10 @@
+export { createProvider, type ProviderConfig, type ProviderSettings, type OfflinePainter } from './registry'
+export {
+  ProviderError,
+  providerNames,
+  type ImageProvider,
+  type ProviderName,
+  type FailureKind,
+} from './types'
+export { hasPromptMark } from './comfyui'
+export { defaultTiming, type AdapterTiming } from './timing'
