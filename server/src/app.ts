@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { registerCors } from './http/cors'
 import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
+import { ProviderError } from './providers'
 import { ensureExamples } from './pictures'
 import { registerApi } from './routes/api'
 import { registerReport } from './routes/report'
@@ -55,7 +56,12 @@ export function buildApp(context: AppContext): FastifyInstance {
     }
   })
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | ProviderError, request, reply) => {
+    // A provider's failure was logged for the operator where it happened; the user gets its own words.
+    if (error instanceof ProviderError) {
+      if (error.retryAfterSeconds !== null) reply.header('Retry-After', Math.ceil(error.retryAfterSeconds))
+      return reply.code(error.statusCode).send({ error: error.userMessage })
+    }
     const status = error.statusCode ?? 500
     if (status >= 500) {
       // Only the route and the message: the body holds the identifier and the prompt.

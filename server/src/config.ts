@@ -1,13 +1,24 @@
 // Settings are read once, at start-up, from the environment. Anything we cannot use stops the start
 // with a message naming the setting, so a typo never turns into a service that half works.
 import { readFileSync } from 'node:fs'
-import { isAbsolute, join, resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
+import { basename, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseTermsFile } from './moderation/filter'
+import { hasPromptMark, providerNames, type ProviderConfig, type ProviderName } from './providers'
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
-export type RendererName = 'offline'
+export interface RewardsConfig {
+  /** `verified`: each /replicate spends a credit that the ad network's signed callback granted. */
+  mode: 'off' | 'verified'
+  /** Where the ad network publishes the keys its callbacks are signed with. */
+  keysUrl: string
+  /** Our rewarded ad units, as the callback names them (the number after the slash). */
+  adUnits: string[]
+  /** How long /replicate waits for a callback that has not arrived yet. */
+  waitMs: number
+}
 
 export interface Config {
   host: string
@@ -21,7 +32,9 @@ export interface Config {
   replicateRateWindowMs: number
   /** Origins allowed to call the API from another origin, beyond the phone WebViews'. */
   corsOrigins: string[]
-  renderer: RendererName
+  /** Which image provider paints the pictures, with its own settings, concurrency and deadline. */
+  provider: ProviderConfig
+  rewards: RewardsConfig
   /** Fastify's request log; off by default so identifiers and prompts stay out of the console. */
   requestLog: boolean
   /** The operator's terms, refused on top of the built-in lists (read from `BLOCKED_TERMS_FILE`). */
@@ -53,7 +66,11 @@ export function defaultConfig(): Config {
     replicateRateMax: 120,
     replicateRateWindowMs: 60_000,
     corsOrigins: [],
-    renderer: 'offline',
+    provider: {
+      settings: { name: 'offline' },
+      limits: { concurrency: availableParallelism(), deadlineMs: 120_000 },
+    },
+    rewards: { mode: 'off', keysUrl: ADMOB_KEYS_URL, adUnits: [], waitMs: 15_000 },
     requestLog: false,
     blockedTerms: [],
     reportRateMax: 30,
@@ -105,11 +122,8 @@ export function loadConfig(env: Env = process.env): Config {
       .map((item) => parseOrigin('CORS_ORIGINS', item))
   }
 
-  const renderer = read('RENDERER')
-  if (renderer !== undefined) {
-    if (renderer !== 'offline') throw new ConfigError('RENDERER', `"${renderer}" is unknown (known: offline)`)
-    config.renderer = renderer
-  }
+  config.provider = readProvider(read, config.provider)
+  config.rewards = readRewards(read, config.rewards)
 
   const requestLog = read('REQUEST_LOG')
   if (requestLog !== undefined) {
@@ -133,6 +147,220 @@ export function loadConfig(env: Env = process.env): Config {
   const termsFile = read('BLOCKED_TERMS_FILE')
   if (termsFile !== undefined) config.blockedTerms = readTermsFile(absolutePath(termsFile))
   return config
+}
+
+type Read = (name: string) => string | undefined
+
+export const ADMOB_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json'
+
+function readProvider(read: Read, defaults: ProviderConfig): ProviderConfig {
+  const chosen = read('PROVIDER') ?? 'offline'
+  if (!(providerNames as readonly string[]).includes(chosen)) {
+    throw new ConfigError('PROVIDER', `"${chosen}" is unknown (known: ${providerNames.join(', ')})`)
+  }
+  const name = chosen as ProviderName
+  const concurrency = read('PROVIDER_CONCURRENCY')
+  const deadline = read('PROVIDER_TIMEOUT_MS')
+  const limits = {
+    concurrency:
+      concurrency !== undefined
+        ? parseInteger('PROVIDER_CONCURRENCY', concurrency, 1, 1_000)
+        : name === 'offline'
+          ? defaults.limits.concurrency
+          : 4,
+    deadlineMs:
+      deadline !== undefined
+        ? parseInteger('PROVIDER_TIMEOUT_MS', deadline, 1_000, 3_600_000)
+        : defaults.limits.deadlineMs,
+  }
+  const required = (setting: string): string => {
+    const value = read(setting)
+    if (value === undefined) throw new ConfigError(setting, `is needed when PROVIDER=${name}`)
+    return value
+  }
+  switch (name) {
+    case 'offline':
+      return { settings: { name }, limits }
+    case 'replicate': {
+      const model = read('REPLICATE_MODEL') ?? 'black-forest-labs/flux-schnell'
+      if (!/^[\w.-]+\/[\w.-]+(:[\w.-]+)?$/.test(model)) {
+        throw new ConfigError('REPLICATE_MODEL', `"${model}" is not owner/name or owner/name:version`)
+      }
+      const input = read('REPLICATE_INPUT')
+      return {
+        settings: {
+          name,
+          replicate: {
+            apiToken: readSecret(read, 'REPLICATE_API_TOKEN', true)!,
+            model,
+            baseUrl: parseBaseUrl(
+              'REPLICATE_BASE_URL',
+              read('REPLICATE_BASE_URL') ?? 'https://api.replicate.com/v1',
+            ),
+            input: input === undefined ? {} : parseJsonObject('REPLICATE_INPUT', input),
+          },
+        },
+        limits,
+      }
+    }
+    case 'openai': {
+      const baseUrl = parseBaseUrl('OPENAI_BASE_URL', read('OPENAI_BASE_URL') ?? 'https://api.openai.com/v1')
+      if (!baseUrl.endsWith('/v1')) throw new ConfigError('OPENAI_BASE_URL', `"${baseUrl}" must end in /v1`)
+      // Servers people run themselves often want no key; OpenAI's own always does.
+      const ownApi = new URL(baseUrl).hostname === 'api.openai.com'
+      return {
+        settings: {
+          name,
+          openai: {
+            apiKey: readSecret(read, 'OPENAI_API_KEY', ownApi) ?? '',
+            baseUrl,
+            model: read('OPENAI_IMAGE_MODEL') ?? 'gpt-image-1',
+            size: parseSize('OPENAI_IMAGE_SIZE', read('OPENAI_IMAGE_SIZE') ?? '1024x1024', true).text,
+          },
+        },
+        limits,
+      }
+    }
+    case 'automatic1111': {
+      const size = parseSize('A1111_SIZE', read('A1111_SIZE') ?? '512x512', false)
+      const steps = read('A1111_STEPS')
+      return {
+        settings: {
+          name,
+          automatic1111: {
+            url: parseBaseUrl('A1111_URL', required('A1111_URL')),
+            steps: steps === undefined ? 20 : parseInteger('A1111_STEPS', steps, 1, 150),
+            width: size.width,
+            height: size.height,
+            sampler: read('A1111_SAMPLER') ?? 'Euler a',
+          },
+        },
+        limits,
+      }
+    }
+    case 'comfyui': {
+      const path = absolutePath(required('COMFYUI_WORKFLOW'))
+      return {
+        settings: {
+          name,
+          comfyui: {
+            url: parseBaseUrl('COMFYUI_URL', required('COMFYUI_URL')),
+            workflow: readWorkflow(path),
+            workflowName: basename(path),
+          },
+        },
+        limits,
+      }
+    }
+  }
+}
+
+function readRewards(read: Read, defaults: RewardsConfig): RewardsConfig {
+  const mode = read('REWARDS') ?? 'off'
+  if (mode !== 'off' && mode !== 'verified') {
+    throw new ConfigError('REWARDS', `"${mode}" is unknown (known: off, verified)`)
+  }
+  const units = (read('ADMOB_AD_UNITS') ?? '')
+    .split(',')
+    .map((unit) => unit.trim())
+    .filter((unit) => unit !== '')
+    // The console shows ca-app-pub-…/1234567890; the callback's ad_unit is the number after the slash.
+    .map((unit) => {
+      const id = unit.slice(unit.lastIndexOf('/') + 1)
+      if (!/^\d+$/.test(id)) throw new ConfigError('ADMOB_AD_UNITS', `"${unit}" is not an AdMob ad unit id`)
+      return id
+    })
+  if (mode === 'verified' && units.length === 0) {
+    throw new ConfigError('ADMOB_AD_UNITS', 'is needed when REWARDS=verified (the rewarded ad unit ids)')
+  }
+  const wait = read('REWARD_WAIT_MS')
+  return {
+    mode,
+    keysUrl: parseBaseUrl('ADMOB_KEYS_URL', read('ADMOB_KEYS_URL') ?? defaults.keysUrl),
+    adUnits: units,
+    waitMs: wait === undefined ? defaults.waitMs : parseInteger('REWARD_WAIT_MS', wait, 0, 120_000),
+  }
+}
+
+/** A key from its setting, or from the file that `<NAME>_FILE` names (for mounted secrets). */
+function readSecret(read: Read, name: string, needed: boolean): string | undefined {
+  const direct = read(name)
+  const file = read(`${name}_FILE`)
+  if (direct !== undefined && file !== undefined) {
+    throw new ConfigError(name, `set ${name} or ${name}_FILE, not both`)
+  }
+  let value = direct
+  if (file !== undefined) {
+    try {
+      value = readFileSync(absolutePath(file), 'utf8').trim()
+    } catch (error) {
+      throw new ConfigError(
+        `${name}_FILE`,
+        `${file} cannot be read (${(error as NodeJS.ErrnoException).code})`,
+      )
+    }
+  }
+  if (needed && (value === undefined || value === ''))
+    throw new ConfigError(name, 'is needed for this provider')
+  // The message names the setting only: a key never appears in an error or a log.
+  if (value !== undefined && /\s/.test(value)) throw new ConfigError(name, 'holds white space; check the key')
+  return value
+}
+
+function parseBaseUrl(name: string, text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new ConfigError(name, `"${text}" is not a URL`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(name, `"${text}" must be an http(s) URL`)
+  }
+  if (url.search !== '' || url.hash !== '') throw new ConfigError(name, `"${text}" must have no query`)
+  return url.href.replace(/\/+$/, '')
+}
+
+function parseSize(name: string, text: string, allowAuto: boolean) {
+  if (allowAuto && text === 'auto') return { text, width: 0, height: 0 }
+  const match = /^(\d{2,4})x(\d{2,4})$/.exec(text)
+  if (!match) throw new ConfigError(name, `"${text}" is not WIDTHxHEIGHT`)
+  return { text, width: Number(match[1]), height: Number(match[2]) }
+}
+
+function parseJsonObject(name: string, text: string): Record<string, unknown> {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ConfigError(name, 'is not JSON')
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ConfigError(name, 'must be a JSON object')
+  }
+  return value as Record<string, unknown>
+}
+
+function readWorkflow(path: string): Record<string, unknown> {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch (error) {
+    throw new ConfigError(
+      'COMFYUI_WORKFLOW',
+      `${path} cannot be read (${(error as NodeJS.ErrnoException).code})`,
+    )
+  }
+  let workflow: Record<string, unknown>
+  try {
+    workflow = parseJsonObject('COMFYUI_WORKFLOW', text)
+  } catch {
+    throw new ConfigError('COMFYUI_WORKFLOW', `${path} is not a workflow in ComfyUI's API format (JSON)`)
+  }
+  if (!hasPromptMark(workflow)) {
+    throw new ConfigError('COMFYUI_WORKFLOW', `${path} has no "{{prompt}}" where the prompt goes`)
+  }
+  return workflow
 }
 
 function parseInteger(name: string, text: string, min: number, max: number): number {

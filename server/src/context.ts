@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { Config } from './config'
 import { openLocalFiles } from './files/local'
 import type { PictureFiles } from './files/types'
-import { renderers, type Renderer } from './render'
+import { createProvider } from './providers'
+import { offlineRenderer, type Renderer } from './render'
 import { openSqliteStore } from './storage/sqlite'
 import type { PictureStore } from './storage/types'
 
@@ -22,5 +23,8 @@ export async function openContext(
 ): Promise<AppContext> {
   const files = parts.files ?? openLocalFiles(join(config.dataDir, 'pictures'))
   const store = parts.store ?? openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
-  return { config, store, files, renderer: parts.renderer ?? renderers[config.renderer] }
+  const renderer =
+    parts.renderer ??
+    createProvider(config.provider, { offline: (prompt, seed) => offlineRenderer.render(prompt, seed) })
+  return { config, store, files, renderer }
 }

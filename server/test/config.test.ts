@@ -38,7 +38,7 @@ describe('loadConfig', () => {
     [{ PUBLIC_ORIGIN: 'pics.example' }, 'Bad setting PUBLIC_ORIGIN'],
     [{ PUBLIC_ORIGIN: 'https://pics.example/api' }, 'Bad setting PUBLIC_ORIGIN'],
     [{ PUBLIC_ORIGIN: 'ftp://pics.example' }, 'Bad setting PUBLIC_ORIGIN'],
-    [{ RENDERER: 'dream-machine' }, 'Bad setting RENDERER'],
+    [{ PROVIDER: 'dream-machine' }, 'Bad setting PROVIDER'],
     [{ REPLICATE_RATE_MAX: '0' }, 'Bad setting REPLICATE_RATE_MAX'],
     [{ REQUEST_LOG: 'maybe' }, 'Bad setting REQUEST_LOG'],
     [{ REPORT_RATE_MAX: 'many' }, 'Bad setting REPORT_RATE_MAX'],

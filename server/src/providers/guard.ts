@@ -1,7 +1,7 @@
 // What the service puts around every adapter: a bound on pictures in flight towards the provider, one
 // deadline for the whole picture, and a log line for the operator when a provider fails (with any key
 // cut out, since some providers quote part of the key they refused).
-import { ProviderError, type ImageProvider, type RenderRequest } from './types'
+import { ProviderError, type ImageProvider } from './types'
 
 export interface GuardLimits {
   /** Pictures requested from the provider at once; the rest wait their turn. */
@@ -58,22 +58,30 @@ export function redact(text: string, secrets: readonly string[]): string {
   return out.replace(/\b(sk|r8)[-_][A-Za-z0-9*_-]{3,}/g, '[key]')
 }
 
+/** A guarded provider, in the renderer's shape that the rest of the service knows. */
+export interface GuardedProvider {
+  readonly name: string
+  readonly model: string
+  readonly limiter: Limiter
+  render(prompt: string, seed: number, signal?: AbortSignal): Promise<Buffer>
+}
+
 export function guard(
   adapter: ImageProvider,
   limits: GuardLimits,
   secrets: readonly string[],
   log: (line: string) => void = (line) => console.error(line),
-): ImageProvider & { limiter: Limiter } {
+): GuardedProvider {
   const limiter = new Limiter(limits.concurrency)
   return {
     name: adapter.name,
     model: adapter.model,
     limiter,
-    close: adapter.close?.bind(adapter),
-    async render(request: RenderRequest): Promise<Buffer> {
-      const signal = AbortSignal.any([request.signal, AbortSignal.timeout(limits.deadlineMs)])
+    async render(prompt, seed, outer) {
+      const deadline = AbortSignal.timeout(limits.deadlineMs)
+      const signal = outer ? AbortSignal.any([outer, deadline]) : deadline
       try {
-        return await limiter.run(signal, () => adapter.render({ ...request, signal }))
+        return await limiter.run(signal, () => adapter.render({ prompt, seed, signal }))
       } catch (error) {
         const failure =
           error instanceof ProviderError

@@ -105,17 +105,19 @@ async function readBounded(response: Response, maxBytes: number): Promise<Buffer
     throw new ProviderError('malformed', `answer of ${declared} bytes is over ${maxBytes}`)
   }
   if (response.body === null) return Buffer.alloc(0)
+  const reader = response.body.getReader()
   const chunks: Buffer[] = []
   let length = 0
-  for await (const chunk of response.body) {
-    length += chunk.byteLength
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return Buffer.concat(chunks)
+    length += value.byteLength
     if (length > maxBytes) {
-      await response.body.cancel().catch(() => {})
+      await reader.cancel().catch(() => {})
       throw new ProviderError('malformed', `answer is over ${maxBytes} bytes`)
     }
-    chunks.push(Buffer.from(chunk))
+    chunks.push(Buffer.from(value))
   }
-  return Buffer.concat(chunks)
 }
 
 /** Seconds from a Retry-After (seconds or an HTTP date) or retry-after-ms header; null when absent. */

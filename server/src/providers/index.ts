@@ -8,3 +8,4 @@ export {
 } from './types'
 export { hasPromptMark } from './comfyui'
 export { defaultTiming, type AdapterTiming } from './timing'
+export type { GuardedProvider } from './guard'

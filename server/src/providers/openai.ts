@@ -7,6 +7,7 @@ import type { AdapterTiming } from './timing'
 import { ProviderError, type ImageProvider } from './types'
 
 export interface OpenAiSettings {
+  /** Empty for a server of one's own that wants no key. */
   apiKey: string
   /** Ends in /v1. */
   baseUrl: string
@@ -31,7 +32,7 @@ export function createOpenAi(settings: OpenAiSettings, timing: AdapterTiming): I
       const answer = await withRetries(timing.retry, request.signal, async () => {
         const sent = await call(url, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${settings.apiKey}` },
+          headers: settings.apiKey === '' ? {} : { Authorization: `Bearer ${settings.apiKey}` },
           json: {
             model: settings.model,
             prompt: request.prompt,

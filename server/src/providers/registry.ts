@@ -2,7 +2,7 @@
 // adapter; the registry puts the guard (concurrency bound, deadline, operator log) around it.
 import { createAutomatic1111, type Automatic1111Settings } from './automatic1111'
 import { createComfyUi, type ComfyUiSettings } from './comfyui'
-import { guard, type GuardLimits, type Limiter } from './guard'
+import { guard, type GuardedProvider, type GuardLimits } from './guard'
 import { createOpenAi, type OpenAiSettings } from './openai'
 import { createReplicate, type ReplicateSettings } from './replicate'
 import { defaultTiming, type AdapterTiming } from './timing'
@@ -56,10 +56,7 @@ const factories: { [N in ProviderName]: Factory<N> } = {
   comfyui: ({ comfyui }, { timing }) => ({ adapter: createComfyUi(comfyui, timing), secrets: [] }),
 }
 
-export function createProvider(
-  config: ProviderConfig,
-  deps: ProviderDeps,
-): ImageProvider & { limiter: Limiter } {
+export function createProvider(config: ProviderConfig, deps: ProviderDeps): GuardedProvider {
   const factory = factories[config.settings.name] as Factory<ProviderName>
   const { adapter, secrets } = factory(config.settings, { ...deps, timing: deps.timing ?? defaultTiming })
   return guard(adapter, config.limits, secrets, deps.log)

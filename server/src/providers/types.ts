@@ -24,7 +24,6 @@ export interface ImageProvider {
   readonly model: string
   /** A PNG for the prompt, already copied out of the provider and checked to be a picture. */
   render(request: RenderRequest): Promise<Buffer>
-  close?(): Promise<void>
 }
 
 /**

@@ -1,14 +1,14 @@
-// Renderers by name. Only the offline renderer is built in; a provider that calls a real image model
-// joins this table and is chosen with the RENDERER setting.
-import type { RendererName } from '../config'
+// What paints a picture, as the rest of the service sees it: the offline renderer or an image provider
+// (see providers/), chosen with the PROVIDER setting.
 import { renderOffline } from './offline'
 
 export interface Renderer {
+  /** The provider that paints, stored with every picture ("offline", "replicate", …). */
   readonly name: string
-  /** A 512 × 512 PNG for the prompt; the same (prompt, seed) gives the same picture. */
-  render(prompt: string, seed: number): Promise<Buffer>
+  /** The model it paints with, stored beside the provider; the name when it has no other. */
+  readonly model?: string
+  /** A PNG for the prompt; the offline renderer gives the same picture for the same (prompt, seed). */
+  render(prompt: string, seed: number, signal?: AbortSignal): Promise<Buffer>
 }
 
-export const renderers: Record<RendererName, Renderer> = {
-  offline: { name: 'offline', render: renderOffline },
-}
+export const offlineRenderer: Renderer = { name: 'offline', model: 'offline', render: renderOffline }

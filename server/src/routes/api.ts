@@ -15,7 +15,8 @@ const item = {
 } as const
 const items = { type: 'array', items: item } as const
 const errors = { 400: errorSchema, 413: errorSchema, 415: errorSchema, 429: errorSchema }
-const replicateErrors = { ...errors, 422: errorSchema }
+// 422 for a refused prompt; 502, 503 and 504 for a provider that failed, was busy or took too long.
+const replicateErrors = { ...errors, 422: errorSchema, 502: errorSchema, 503: errorSchema, 504: errorSchema }
 
 type FormBody = Map<string, string> | undefined
 

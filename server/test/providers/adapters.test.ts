@@ -121,11 +121,7 @@ describe.each(cases)('$name adapter', ({ start, settings, failures }) => {
       { offline, timing: adapterTiming, log: (line) => logged.push(line) },
     )
   const render = (adapterTiming = timing, deadlineMs = 5_000) =>
-    provider(adapterTiming, deadlineMs).render({
-      prompt: 'a fox reading by candlelight',
-      seed: 7,
-      signal: new AbortController().signal,
-    })
+    provider(adapterTiming, deadlineMs).render('a fox reading by candlelight', 7)
 
   beforeAll(async () => {
     fake = await start()
@@ -185,7 +181,7 @@ describe('request shapes', () => {
         },
         { offline, timing },
       )
-      await provider.render({ prompt: 'a lighthouse', seed: 1, signal: new AbortController().signal })
+      await provider.render('a lighthouse', 1)
       const [create, ...polls] = fake.requests
       expect(create.method).toBe('POST')
       expect(create.url).toBe('/v1/models/owner/model/predictions')
@@ -213,7 +209,7 @@ describe('request shapes', () => {
         },
         { offline, timing },
       )
-      await provider.render({ prompt: 'x', seed: 1, signal: new AbortController().signal })
+      await provider.render('x', 1)
       expect(fake.requests[0].url).toBe('/v1/predictions')
       expect(fake.requests[0].json()).toEqual({ version: 'abc123', input: { prompt: 'x' } })
     } finally {
@@ -235,9 +231,7 @@ describe('request shapes', () => {
         },
         { offline, timing, log: () => {} },
       )
-      await expect(
-        provider.render({ prompt: 'x', seed: 1, signal: new AbortController().signal }),
-      ).rejects.toMatchObject({ kind: 'timeout' })
+      await expect(provider.render('x', 1)).rejects.toMatchObject({ kind: 'timeout' })
       await expect
         .poll(() => fake.requests.some((r) => r.method === 'POST' && r.url === '/v1/predictions/p1/cancel'))
         .toBe(true)
@@ -262,7 +256,7 @@ describe('request shapes', () => {
         },
         { offline, timing },
       )
-      await provider.render({ prompt: 'a cat & a dog', seed: 1, signal: new AbortController().signal })
+      await provider.render('a cat & a dog', 1)
       expect(fake.requests[0].url).toBe('/v1/images/generations')
       expect(fake.requests[0].headers.authorization).toBe(`Bearer ${FAKE_KEY}`)
       expect(fake.requests[0].json()).toEqual({
@@ -290,7 +284,7 @@ describe('request shapes', () => {
         },
         { offline, timing },
       )
-      await provider.render({ prompt: 'a castle', seed: 99, signal: new AbortController().signal })
+      await provider.render('a castle', 99)
       const sent = fake.requests[0]
       expect(sent.headers.authorization).toMatch(/^Basic /)
       expect(sent.json()).toMatchObject({
@@ -319,11 +313,7 @@ describe('request shapes', () => {
         },
         { offline, timing },
       )
-      await provider.render({
-        prompt: 'a "quoted" {{prompt}} fox',
-        seed: 1234,
-        signal: new AbortController().signal,
-      })
+      await provider.render('a "quoted" {{prompt}} fox', 1234)
       const queued = fake.requests[0].json() as { prompt: typeof comfyWorkflow; client_id: string }
       expect(queued.prompt['6'].inputs.text).toBe('a "quoted" {{prompt}} fox, masterpiece')
       expect(queued.prompt['3'].inputs.seed).toBe(1234)

@@ -28,9 +28,7 @@ describe('guard', () => {
   it('keeps pictures in flight towards the provider within the concurrency setting', async () => {
     const { adapter, gates, most } = gatedAdapter()
     const guarded = guard(adapter, { concurrency: 2, deadlineMs: 5_000 }, [])
-    const renders = Array.from({ length: 5 }, () =>
-      guarded.render({ prompt: 'p', seed: 1, signal: new AbortController().signal }),
-    )
+    const renders = Array.from({ length: 5 }, () => guarded.render('p', 1))
     for (let released = 0; released < 5; released++) {
       await expect.poll(() => gates.length).toBeGreaterThan(released)
       gates[released]()
@@ -43,8 +41,8 @@ describe('guard', () => {
   it('gives up on a picture still waiting for its turn at the deadline', async () => {
     const { adapter, gates } = gatedAdapter()
     const guarded = guard(adapter, { concurrency: 1, deadlineMs: 100 }, [], () => {})
-    const first = guarded.render({ prompt: 'p', seed: 1, signal: new AbortController().signal })
-    const second = guarded.render({ prompt: 'p', seed: 1, signal: new AbortController().signal })
+    const first = guarded.render('p', 1)
+    const second = guarded.render('p', 1)
     await expect(second).rejects.toMatchObject({ kind: 'timeout' })
     gates[0]()
     await first

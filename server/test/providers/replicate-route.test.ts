@@ -1,0 +1,105 @@
+// /replicate end to end through a provider's fake: the picture is copied into our storage before its
+// URL is handed out, and a failing provider reaches the app as a JSON error with nothing left behind.
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createProvider } from '../../src/providers'
+import { FAKE_KEY, fakeReplicate, type FakeProvider, type Scenario } from '../fakes/providers'
+import { encodeForm, FORM, pngSize, tempDir, testApp } from '../helpers'
+
+const dir = tempDir()
+let fake: FakeProvider
+let app: FastifyInstance
+
+beforeAll(async () => {
+  fake = await fakeReplicate()
+  const renderer = createProvider(
+    {
+      settings: {
+        name: 'replicate',
+        replicate: {
+          apiToken: FAKE_KEY,
+          model: 'black-forest-labs/flux-schnell',
+          baseUrl: fake.base,
+          input: {},
+        },
+      },
+      limits: { concurrency: 2, deadlineMs: 500 },
+    },
+    {
+      offline: () => Promise.reject(new Error('not used')),
+      timing: {
+        callTimeoutMs: 2_000,
+        pollIntervalMs: 5,
+        retry: { retries: 1, baseDelayMs: 5, maxDelayMs: 200 },
+      },
+      log: () => {},
+    },
+  )
+  app = await testApp(dir.path, {}, { renderer })
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  await fake.close()
+  dir.remove()
+})
+
+const replicate = (androidId: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/replicate',
+    headers: { 'content-type': FORM },
+    payload: encodeForm([
+      ['prompt', 'a fox reading by candlelight'],
+      ['androidId', androidId],
+    ]),
+  })
+
+const storedPictures = () =>
+  readdirSync(join(dir.path, 'pictures')).filter((name) => name.endsWith('.png')).length
+
+describe('POST /replicate through a provider', () => {
+  it('answers with our own picture URL, serving the provider picture as a PNG', async () => {
+    fake.scenario = 'ok'
+    const response = await replicate('device-ok')
+    expect(response.statusCode).toBe(200)
+    const [url] = response.json<string[]>()
+    expect(url).toMatch(/^http:\/\/localhost:80\/pictures\/[0-9a-f]{32}\.png$/)
+    const picture = await app.inject({ url: new URL(url).pathname })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(pngSize(picture.rawPayload)).toEqual({ width: 128, height: 128 })
+  })
+
+  it.each([
+    ['unauthorized', 502, /not set up correctly/],
+    ['no-credit', 503, /run out of credit/],
+    ['throttled', 503, /busy\. Please try again in 1 second\./],
+    ['server-error', 502, /not answering/],
+    ['never-answers', 504, /took too long/],
+    ['refused', 422, /refused this prompt/],
+    ['malformed', 502, /not a picture/],
+    ['picture-gone', 502, /lost the picture/],
+  ] satisfies [Scenario, number, RegExp][])(
+    'a provider that answers "%s" gives %i with a readable error and stores nothing',
+    async (scenario, status, message) => {
+      fake.scenario = scenario
+      const before = storedPictures()
+      const response = await replicate(`device-${scenario}`)
+      expect(response.statusCode).toBe(status)
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(response.json<{ error: string }>().error).toMatch(message)
+      expect(response.body).not.toContain(FAKE_KEY)
+      if (scenario === 'throttled') expect(response.headers['retry-after']).toBe('1')
+      expect(storedPictures()).toBe(before)
+      const mine = await app.inject({
+        method: 'POST',
+        url: '/my',
+        headers: { 'content-type': FORM },
+        payload: encodeForm([['androidId', `device-${scenario}`]]),
+      })
+      expect(mine.json()).toEqual([])
+    },
+  )
+})
