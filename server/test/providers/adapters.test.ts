@@ -139,7 +139,9 @@ describe.each(cases)('$name adapter', ({ start, settings, failures }) => {
     async (scenario, kind) => {
       fake.scenario = scenario
       logged.length = 0
-      const failure = await render(impatient, 400).catch((error: unknown) => error)
+      // Only the provider that never answers meets the deadline; the others fail well before it.
+      const deadline = kind === 'timeout' ? 300 : 10_000
+      const failure = await render(impatient, deadline).catch((error: unknown) => error)
       expect(failure).toBeInstanceOf(ProviderError)
       expect((failure as ProviderError).kind).toBe(kind)
       expect((failure as ProviderError).userMessage).toMatch(/^The picture/)

@@ -25,7 +25,8 @@ beforeAll(async () => {
           input: {},
         },
       },
-      limits: { concurrency: 2, deadlineMs: 500 },
+      // Long enough that only the provider that never answers meets it, even on a busy machine.
+      limits: { concurrency: 2, deadlineMs: 3_000 },
     },
     {
       offline: () => Promise.reject(new Error('not used')),
