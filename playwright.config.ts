@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RESPONSE_MS } from './e2e/timing'
 
 const port = Number(process.env.E2E_PORT ?? 4318)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -13,7 +14,12 @@ export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
   timeout: 60_000,
+  expect: { timeout: RESPONSE_MS },
   fullyParallel: true,
+  // A focused test left in by mistake would quietly skip the rest of the suite on CI. A failing test
+  // is not run again: a test that passes on its second try hides a fault.
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   use: {

@@ -1,7 +1,7 @@
 // The shared chrome in a real browser with the real Rive runtime: backdrop geometry, the animated
 // button and its shared player, the enlarged overlay holder, and the icons. Runs on the showcase page.
 import { PNG } from 'pngjs'
-import { expect, test } from './fixtures'
+import { expect, test, timelines, within } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const show = async (page: Page, view: string) => {
@@ -18,35 +18,73 @@ const snapshot = (page: Page, ids: string[]) =>
     ids,
   )
 
-/** Waits (up to `frames` animation frames) until every listed canvas differs from its `rest` picture. */
-const allChangeTogether = (page: Page, ids: string[], rest: string[], frames = 60) =>
+/**
+ * Watches the listed canvases frame by frame for up to `forMs` and resolves true at the first frame in
+ * which every one differs from its `rest` picture ("all"), or any one does ("any"); false if none came.
+ */
+const watchFrames = (page: Page, ids: string[], rest: string[], forMs: number, which: 'all' | 'any') =>
   page.evaluate(
-    async ({ testIds, before, limit }) => {
-      for (let i = 0; i < limit; i++) {
+    async ({ testIds, before, spanMs, every }) => {
+      const end = performance.now() + spanMs
+      while (performance.now() < end) {
         await new Promise((resolve) => requestAnimationFrame(resolve))
-        const now = testIds.map((id) =>
-          document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL(),
+        const changed = testIds.map(
+          (id, j) =>
+            document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!.toDataURL() !==
+            before[j],
         )
-        if (now.every((url, j) => url !== before[j])) return true
+        if (every ? changed.every(Boolean) : changed.some(Boolean)) return true
       }
       return false
     },
-    { testIds: ids, before: rest, limit: frames },
+    { testIds: ids, before: rest, spanMs: forMs, every: which === 'all' },
   )
 
-const canvasDrawn = (page: Page, id: string) =>
+/**
+ * Resolves whether the listed canvases all change in one frame while a timeline of `lastsMs` plays.
+ * Start it before the step that sets the timeline off, so that no frame of a short play goes unseen;
+ * it waits the timeline's length and the page's answer to that step.
+ */
+const changeTogether = (page: Page, ids: string[], rest: string[], lastsMs: number) =>
+  watchFrames(page, ids, rest, within(lastsMs).timeout, 'all')
+
+/**
+ * Waits until Rive has drawn each listed canvas at its final size. The view sizes its canvas to the box
+ * (times the pixel ratio) once the file has loaded, which wipes it until the next frame draws: a canvas
+ * of that size that is still empty, or one drawn at the default 300 × 150, is not the resting picture.
+ */
+const riveDrawn = (page: Page, ids: string[]) =>
   expect
     .poll(() =>
-      page.evaluate((testId) => {
-        const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${testId}"] canvas`)
-        return (
-          canvas !== null &&
-          canvas.width > 0 &&
-          canvas.toDataURL() !== document.createElement('canvas').toDataURL()
-        )
-      }, id),
+      page.evaluate(
+        (testIds) =>
+          testIds.every((id) => {
+            const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)
+            if (!canvas || canvas.clientWidth === 0) return false
+            const empty = document.createElement('canvas')
+            empty.width = canvas.width
+            empty.height = canvas.height
+            return (
+              canvas.width === Math.round(canvas.clientWidth * devicePixelRatio) &&
+              canvas.height === Math.round(canvas.clientHeight * devicePixelRatio) &&
+              canvas.toDataURL() !== empty.toDataURL()
+            )
+          }),
+        ids,
+      ),
     )
     .toBe(true)
+
+/** The buttons page once both buttons are drawn and attached to the page's player ("ends 0 / 0"). */
+const showButtons = async (page: Page) => {
+  await show(page, 'buttons')
+  await riveDrawn(page, ['btn-wide', 'btn-narrow'])
+  await expect(page.getByTestId('counts')).toContainText('ends 0 / 0')
+}
+
+/** Resolves whether every frame for `forMs` shows the listed canvases as their `rest` pictures. */
+const stayAtRest = async (page: Page, ids: string[], rest: string[], forMs: number) =>
+  !(await watchFrames(page, ids, rest, forMs, 'any'))
 
 test('the Rive wasm and every asset come from our own origin', async ({ page }) => {
   const wasm: string[] = []
@@ -55,7 +93,7 @@ test('the Rive wasm and every asset come from our own origin', async ({ page }) 
       wasm.push(`${response.status()} ${response.headers()['content-type']}`)
   })
   await show(page, 'buttons')
-  await canvasDrawn(page, 'btn-wide')
+  await riveDrawn(page, ['btn-wide'])
   expect(wasm).toEqual(['200 application/wasm'])
 })
 
@@ -84,35 +122,36 @@ test('the gallery-style backdrop blurs the picture, then the shapes over it more
   await expect(blurs).toHaveCount(2)
   await expect(blurs.nth(0)).toHaveCSS('backdrop-filter', 'blur(20px)')
   await expect(blurs.nth(1)).toHaveCSS('backdrop-filter', 'blur(30px)')
-  await canvasDrawn(page, 'screen-backdrop')
+  await riveDrawn(page, ['screen-backdrop'])
   // The shapes drift by themselves: nothing is attached to the file.
   const [first] = await snapshot(page, ['screen-backdrop'])
-  expect(await allChangeTogether(page, ['screen-backdrop'], [first], 120)).toBe(true)
+  expect(await changeTogether(page, ['screen-backdrop'], [first], timelines.backdropDrift)).toBe(true)
 })
 
 test('two quick taps on an animated button play "active" once and report both taps', async ({ page }) => {
-  await show(page, 'buttons')
-  await canvasDrawn(page, 'btn-wide')
+  await showButtons(page)
+  const ids = ['btn-wide', 'btn-narrow']
+  const rest = await snapshot(page, ids)
   const button = page.getByRole('button', { name: 'Create picture (ads)' })
   await button.click()
   await button.click()
   const counts = page.getByTestId('counts')
-  await expect(counts).toContainText('taps 2 / 0')
-  await expect(counts).toContainText('plays 1 · ends 1 / 1')
-  // Well past the end of a play: still one.
-  await page.waitForTimeout(800)
+  await expect(counts).toContainText('taps 2 / 0 · plays 1')
+  await expect(counts).toContainText('plays 1 · ends 1 / 1', within(timelines.buttonPlay))
+  // A second play would start at the end of the first: the buttons rest for a whole play instead.
+  expect(await stayAtRest(page, ids, rest, timelines.buttonPlay)).toBe(true)
   await expect(counts).toContainText('plays 1 · ends 1 / 1')
 })
 
 test('two buttons that share one player animate together and return to rest', async ({ page }) => {
-  await show(page, 'buttons')
+  await showButtons(page)
   const ids = ['btn-wide', 'btn-narrow']
-  await canvasDrawn(page, 'btn-wide')
-  await canvasDrawn(page, 'btn-narrow')
   const rest = await snapshot(page, ids)
+  const changed = changeTogether(page, ids, rest, timelines.buttonPlay)
   await page.getByRole('button', { name: 'Save' }).click()
-  expect(await allChangeTogether(page, ids, rest)).toBe(true)
-  await expect(page.getByTestId('counts')).toContainText('ends 1 / 1')
+  expect(await changed).toBe(true)
+  await expect(page.getByTestId('counts')).toContainText('ends 1 / 1', within(timelines.buttonPlay))
+  // The end of a play rewinds each button to its first frame, which is the resting pose.
   await expect.poll(() => snapshot(page, ids)).toEqual(rest)
 })
 
@@ -135,36 +174,46 @@ test('CustomPositioned with scale 6 draws the confetti far beyond its 100 × 100
       .forEach((el) => ((el as HTMLElement).style.visibility = 'hidden')),
   )
   const before = PNG.sync.read(await page.screenshot())
-  await fire.click()
-  await page.waitForTimeout(350)
-  const during = PNG.sync.read(await page.screenshot())
-  const scale = before.width / 360
-  let outside = 0
-  for (let y = 0; y < before.height; y++) {
-    for (let x = 0; x < before.width; x++) {
-      const inBox = Math.abs(x / scale - centre.x) <= 50 && Math.abs(y / scale - centre.y) <= 50
-      const i = (y * before.width + x) * 4
-      const diff =
-        Math.abs(before.data[i] - during.data[i]) +
-        Math.abs(before.data[i + 1] - during.data[i + 1]) +
-        Math.abs(before.data[i + 2] - during.data[i + 2])
-      if (!inBox && diff > 60) outside++
+  /** Screen pixels outside the 100 × 100 box that the burst has changed. */
+  const changedOutside = async () => {
+    const during = PNG.sync.read(await page.screenshot())
+    const scale = before.width / 360
+    let outside = 0
+    for (let y = 0; y < before.height; y++) {
+      for (let x = 0; x < before.width; x++) {
+        const inBox = Math.abs(x / scale - centre.x) <= 50 && Math.abs(y / scale - centre.y) <= 50
+        const i = (y * before.width + x) * 4
+        const diff =
+          Math.abs(before.data[i] - during.data[i]) +
+          Math.abs(before.data[i + 1] - during.data[i + 1]) +
+          Math.abs(before.data[i + 2] - during.data[i + 2])
+        if (!inBox && diff > 60) outside++
+      }
     }
+    return outside
   }
-  expect(outside).toBeGreaterThan(2000)
+  await fire.click()
+  // The pieces fly out and fade within one burst: screenshots are taken one after another until one
+  // catches them, for as long as the burst lasts.
+  await expect
+    .poll(changedOutside, { timeout: timelines.confettiBurst, intervals: [0] })
+    .toBeGreaterThan(2000)
 })
 
 test('the icons and the menu button change with their inputs and come back', async ({ page }) => {
   await show(page, 'icons')
   const ids = ['icon-Home', 'icon-Gallery', 'menu-button']
-  for (const id of ids) await canvasDrawn(page, id)
+  await riveDrawn(page, ids)
   const rest = await snapshot(page, ids)
+  // The icons start their loop and the menu button its morph at once; either settles within its length.
+  const longest = Math.max(timelines.iconSettle, timelines.menuMorph)
+  const changed = changeTogether(page, ids, rest, longest)
   await page.getByLabel('Home active').check()
   await page.getByLabel('Gallery active').check()
   await page.getByLabel('isOpen').uncheck()
-  expect(await allChangeTogether(page, ids, rest)).toBe(true)
+  expect(await changed).toBe(true)
   await page.getByLabel('Home active').uncheck()
   await page.getByLabel('Gallery active').uncheck()
   await page.getByLabel('isOpen').check()
-  await expect.poll(() => snapshot(page, ids), { timeout: 5000 }).toEqual(rest)
+  await expect.poll(() => snapshot(page, ids), within(longest)).toEqual(rest)
 })

@@ -6,6 +6,9 @@ import { BRAND, easings, withAlpha } from './palette'
 
 export const BUTTON_SIZE = { width: 236, height: 64 } as const
 const FRAMES = 36
+const FPS = 60
+/** One play of "active", from its first frame to its end. */
+export const ACTIVE_PLAY_MS = (FRAMES / FPS) * 1000
 const PILL = { width: 230, height: 52 }
 
 export function buttonScene(): RivFileBuilder {
@@ -64,7 +67,7 @@ export function buttonScene(): RivFileBuilder {
   ab.fill(base, { color: withAlpha(BRAND.card, 0.35) })
 
   // One play, first frame and last frame both the resting pose, so a finished play leaves no trace.
-  ab.animation('active', { duration: FRAMES, loop: 'oneShot' })
+  ab.animation('active', { duration: FRAMES, fps: FPS, loop: 'oneShot' })
     .key(body, 'scaleX', [
       { frame: 0, value: 1, ease: e.in },
       { frame: 6, value: 0.95, ease: e.back },

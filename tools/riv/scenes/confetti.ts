@@ -6,6 +6,9 @@ import { BRAND, easings, seededRandom } from './palette'
 
 const SIZE = 600
 const FRAMES = 96
+const FPS = 60
+/** One burst, from the trigger to the last piece fading out. */
+export const EXPLOSION_MS = (FRAMES / FPS) * 1000
 const PIECES = 56
 const COLORS = [
   BRAND.highlight,
@@ -55,7 +58,7 @@ export function confettiScene(): RivFileBuilder {
   })
 
   const idle = ab.animation('idle', { duration: 1 })
-  const explosion = ab.animation('explosion', { duration: FRAMES })
+  const explosion = ab.animation('explosion', { duration: FRAMES, fps: FPS })
   for (const p of pieces) {
     idle.key(p.group, 'opacity', [{ frame: 0, value: 0 }])
     idle.key(p.group, 'x', [{ frame: 0, value: centre }])

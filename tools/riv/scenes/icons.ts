@@ -5,6 +5,8 @@ import { BRAND, easings, withAlpha } from './palette'
 
 const LINE = 2.2
 const FRAMES = 60
+/** How long an icon takes to ease back to rest once "active" turns false. */
+export const SETTLE_MS = 220
 
 /** Idle keys every property "active" animates: values stick when a state is left. */
 function toggle(
@@ -22,7 +24,7 @@ function toggle(
   layer
     .transition(layer.entry, rest)
     .transition(rest, playing, { when: [{ input: isActive, is: true }] })
-    .transition(playing, rest, { when: [{ input: isActive, is: false }], mixMs: 220, mixEase: ease })
+    .transition(playing, rest, { when: [{ input: isActive, is: false }], mixMs: SETTLE_MS, mixEase: ease })
 }
 
 function house(file: RivFileBuilder): void {

@@ -4,6 +4,10 @@ import { RivFileBuilder, type Keyframe } from '../src/builder'
 import { BRAND, easings } from './palette'
 
 const FRAMES = 24
+const FPS = 60
+const MIX_MS = 80
+/** The longest way from one pose to the other: a morph that starts as the mix into it begins. */
+export const MORPH_MS = (FRAMES / FPS) * 1000 + MIX_MS
 
 export function menuButtonScene(): RivFileBuilder {
   const file = new RivFileBuilder()
@@ -56,7 +60,7 @@ export function menuButtonScene(): RivFileBuilder {
             { frame: FRAMES, value: to.middle },
           ]
     return ab
-      .animation(name, { duration: FRAMES })
+      .animation(name, { duration: FRAMES, fps: FPS })
       .key(icon, 'rotation', [
         { frame: 0, value: spinFrom, ease: e.standard },
         { frame: FRAMES, value: spinTo },
@@ -93,8 +97,8 @@ export function menuButtonScene(): RivFileBuilder {
   const crossRest = layer.state(crossPose.ref)
   const closing = layer.state(toCross.ref)
   const opening = layer.state(toMenu.ref)
-  const showMenu = { when: [{ input: isOpen, is: true }], mixMs: 80 }
-  const showCross = { when: [{ input: isOpen, is: false }], mixMs: 80 }
+  const showMenu = { when: [{ input: isOpen, is: true }], mixMs: MIX_MS }
+  const showCross = { when: [{ input: isOpen, is: false }], mixMs: MIX_MS }
   layer
     .transition(layer.entry, menuRest, { when: [{ input: isOpen, is: true }] })
     .transition(layer.entry, crossRest, { when: [{ input: isOpen, is: false }] })

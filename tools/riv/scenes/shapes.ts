@@ -5,7 +5,10 @@ import { BRAND, easings, withAlpha } from './palette'
 
 const WIDTH = 400
 const HEIGHT = 800
-const FRAMES = 60 * 14
+const FPS = 60
+const FRAMES = FPS * 14
+/** One round of the drift; every blob has moved within it. */
+export const DRIFT_LOOP_MS = (FRAMES / FPS) * 1000
 
 interface Blob {
   readonly color: number
@@ -29,7 +32,7 @@ export function shapesScene(): RivFileBuilder {
   const file = new RivFileBuilder()
   const ab = file.artboard('Shapes', WIDTH, HEIGHT)
   const e = easings(ab)
-  const loop = ab.animation('drift', { duration: FRAMES, loop: 'loop' })
+  const loop = ab.animation('drift', { duration: FRAMES, fps: FPS, loop: 'loop' })
 
   for (const blob of BLOBS) {
     const shape = ab.shape(0, { x: blob.at[0], y: blob.at[1] })

@@ -1,0 +1,54 @@
+// The drawn test ad, as a viewer meets it: it covers the screen, counts down, earns the reward, and
+// closes, in the app's language. Its waits last as long as its countdown, which the browser tests'
+// build sets.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { testAdCountdownMs, within } from '../timing'
+import type { AppTexts } from './texts'
+
+export interface TestAdSettings {
+  readonly seconds?: number
+  readonly fill?: 'ok' | 'fail'
+  readonly show?: 'ok' | 'fail'
+}
+
+export class TestAd {
+  readonly dialog: Locator
+  readonly closeButton: Locator
+  readonly rewardNotice: Locator
+  private countdownMs = testAdCountdownMs
+
+  constructor(
+    private readonly page: Page,
+    texts: AppTexts,
+  ) {
+    this.dialog = page.getByRole('dialog', { name: texts.testAd })
+    this.closeButton = this.dialog.getByRole('button', { name: texts.closeAd })
+    this.rewardNotice = this.dialog.getByText(texts.rewardEarned)
+  }
+
+  /** Sets the ads this page will load (its countdown, a failing fill or show); call before the page opens. */
+  async configure(settings: TestAdSettings): Promise<void> {
+    if (settings.seconds !== undefined) this.countdownMs = settings.seconds * 1000
+    await this.page.addInitScript((value) => {
+      ;(window as unknown as { __VELLUMINE_TEST_ADS__: typeof value }).__VELLUMINE_TEST_ADS__ = value
+    }, settings)
+  }
+
+  /** Waits out the countdown until the ad says the reward is earned. */
+  async waitForReward(): Promise<void> {
+    await expect(this.rewardNotice).toBeVisible(within(this.countdownMs))
+  }
+
+  /** Presses the close control and waits for the ad to leave the screen. */
+  async close(): Promise<void> {
+    await this.closeButton.click()
+    await expect(this.dialog).toBeHidden()
+  }
+
+  /** Watches the ad that is opening to its reward, then closes it. */
+  async watchToReward(): Promise<void> {
+    await expect(this.dialog).toBeVisible()
+    await this.waitForReward()
+    await this.close()
+  }
+}

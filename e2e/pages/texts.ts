@@ -1,0 +1,38 @@
+// The app's own words that the page objects find things by, per language. The catalogue binds them,
+// so a change here is a change the user sees.
+
+export type Language = 'en' | 'de'
+
+export const appTexts = {
+  en: {
+    promptField: 'Enter Prompt',
+    create: 'Create picture (ads)',
+    wait: 'Please wait...',
+    save: 'Save',
+    share: 'Share',
+    saved: 'Saved successfully',
+    shared: 'Successfully',
+    testAd: 'Test ad',
+    closeAd: 'Close ad',
+    rewardEarned: 'Reward earned',
+  },
+  de: {
+    promptField: 'Prompt eingeben',
+    create: 'Bild erstellen (Werbung)',
+    wait: 'Bitte warten...',
+    save: 'Speichern',
+    share: 'Teilen',
+    saved: 'Erfolgreich gespeichert',
+    shared: 'Erfolgreich',
+    testAd: 'Testanzeige',
+    closeAd: 'Anzeige schließen',
+    rewardEarned: 'Belohnung erhalten',
+  },
+} as const satisfies Record<Language, Record<string, string>>
+
+export type AppTexts = (typeof appTexts)[Language]
+
+/** The language the app shows for a browser locale: German for any German locale, else English. */
+export function languageOf(locale: string | undefined): Language {
+  return locale?.toLowerCase().startsWith('de') ? 'de' : 'en'
+}
