@@ -2,10 +2,9 @@
 // goes on to the ad, lets go of it.
 import { expect, test } from './fixtures'
 
-test('a tap on the create button leaves the focus in the prompt field', async ({ page }) => {
-  await page.goto('/')
-  const field = page.getByRole('textbox', { name: 'Enter Prompt' })
-  const create = page.getByRole('button', { name: 'Create picture (ads)' })
+test('a tap on the create button leaves the focus in the prompt field', async ({ home, testAd }) => {
+  await home.open()
+  const { promptField: field, createButton: create } = home
   await field.tap()
   await expect(field).toBeFocused()
 
@@ -16,16 +15,15 @@ test('a tap on the create button leaves the focus in the prompt field', async ({
   await field.fill('a harbour at dusk')
   await create.tap()
   // The flow lets go of the field before the ad covers the page.
-  await expect(page.getByTestId('test-ad')).toBeVisible()
+  await expect(testAd.dialog).toBeVisible()
   await expect(field).not.toBeFocused()
 })
 
-test('the create button is reached and pressed from the keyboard', async ({ page }) => {
-  await page.goto('/')
-  const field = page.getByRole('textbox', { name: 'Enter Prompt' })
-  await field.fill('a harbour at dusk')
-  await field.press('Tab')
-  await expect(page.getByRole('button', { name: 'Create picture (ads)' })).toBeFocused()
+test('the create button is reached and pressed from the keyboard', async ({ page, home, testAd }) => {
+  await home.open()
+  await home.promptField.fill('a harbour at dusk')
+  await home.promptField.press('Tab')
+  await expect(home.createButton).toBeFocused()
   await page.keyboard.press('Enter')
-  await expect(page.getByTestId('test-ad')).toBeVisible()
+  await expect(testAd.dialog).toBeVisible()
 })

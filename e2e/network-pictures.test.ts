@@ -1,7 +1,7 @@
 // Pictures from the prompt service that cannot be loaded: the page shows what lies beneath them, never
 // the browser's broken-picture icon or the alternative text, which stays for screen readers.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, PICTURE_MS, test } from './fixtures'
 
 /**
  * Pictures still loading, and pictures that failed and are still drawn (as an icon or as their
@@ -30,27 +30,26 @@ async function breakPictures(page: Page) {
   return () => refused
 }
 
-test('example cards whose pictures fail show the card colour alone', async ({ page }) => {
+test('example cards whose pictures fail show the card colour alone', async ({ page, home }) => {
   const refused = await breakPictures(page)
-  await page.goto('/')
-  const cards = page.getByTestId('inspiration-grid').getByRole('button')
-  await expect(cards.first()).toBeVisible()
+  await home.open()
+  await expect(home.firstExample).toBeVisible()
   await expect.poll(refused).toBeGreaterThan(0)
   await expect.poll(() => pictures(page)).toEqual(settledWithNoneBroken)
 })
 
 test('a generated picture that fails shows nothing, and keeps its prompt for screen readers', async ({
   page,
+  home,
+  texts,
 }) => {
   const prompt = 'a lighthouse that will not load'
   const refused = await breakPictures(page)
-  await page.goto('/')
-  await page.getByRole('textbox', { name: 'Enter Prompt' }).fill(prompt)
-  await page.getByRole('button', { name: 'Create picture (ads)' }).click()
-  const ad = page.getByTestId('test-ad')
-  await expect(ad.getByText('Reward earned')).toBeVisible()
-  await ad.getByRole('button', { name: 'Close ad' }).click()
-  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible({ timeout: 20_000 })
+  await home.open()
+  await home.createPicture(prompt)
+  await expect(page.getByRole('button', { name: texts.save, exact: true })).toBeVisible({
+    timeout: PICTURE_MS,
+  })
 
   await expect.poll(refused).toBeGreaterThan(0)
   await expect.poll(() => pictures(page)).toEqual(settledWithNoneBroken)

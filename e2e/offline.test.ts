@@ -8,15 +8,11 @@ test.use({ serviceWorkers: 'allow' })
 const texts = [
   {
     locale: 'en-US',
-    field: 'Enter Prompt',
-    create: 'Create picture (ads)',
     unreachable: 'No connection: the prompt service cannot be reached.',
     retry: 'Try again',
   },
   {
     locale: 'de-DE',
-    field: 'Prompt eingeben',
-    create: 'Bild erstellen (Werbung)',
     unreachable: 'Keine Verbindung: Der Prompt-Dienst ist nicht erreichbar.',
     retry: 'Erneut versuchen',
   },
@@ -29,9 +25,9 @@ for (const t of texts) {
     test('once opened, the app opens again offline and says the prompt service cannot be reached', async ({
       page,
       context,
+      home,
     }) => {
-      await page.goto('/')
-      await expect(page.getByRole('textbox', { name: t.field })).toBeVisible()
+      await home.open()
       // The worker takes the page over once it has cached every file of the build.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 
@@ -41,8 +37,8 @@ for (const t of texts) {
         if (response.fromServiceWorker()) fromCache.push(new URL(response.url()).pathname)
       })
       await page.reload()
-      await expect(page.getByRole('textbox', { name: t.field })).toBeVisible()
-      await expect(page.getByRole('button', { name: t.create })).toBeVisible()
+      await expect(home.promptField).toBeVisible()
+      await expect(home.createButton).toBeVisible()
       await expect(page.getByText(t.unreachable)).toBeVisible()
       await expect.poll(() => fromCache).toContain('/assets/RiveAssets/button.riv')
       expect(fromCache).toContain('/')
@@ -50,7 +46,7 @@ for (const t of texts) {
       await context.setOffline(false)
       await page.getByRole('button', { name: t.retry }).click()
       await expect(page.getByText(t.unreachable)).toBeHidden()
-      await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
+      await expect(home.firstExample).toBeVisible()
     })
   })
 }
