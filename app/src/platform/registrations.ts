@@ -24,9 +24,15 @@ export function registrationsFor(platform: PlatformName): Registration[] {
       { service: 'imageSaver', label: 'WebImageSaver', create: () => new WebImageSaver() },
     ]
   }
+  // The ads name the install to the ad network by the same identifier the prompt service knows it by.
+  const deviceId = new NativeDeviceId()
   return [
-    { service: 'deviceId', label: 'NativeDeviceId', create: () => new NativeDeviceId() },
-    { service: 'ads', label: 'AdMobRewardedAds', create: () => new AdMobRewardedAds(platform) },
+    { service: 'deviceId', label: 'NativeDeviceId', create: () => deviceId },
+    {
+      service: 'ads',
+      label: 'AdMobRewardedAds',
+      create: () => new AdMobRewardedAds(platform, () => deviceId.getId()),
+    },
     { service: 'tempFiles', label: 'NativeTempFiles', create: () => new NativeTempFiles() },
     { service: 'shareSheet', label: 'NativeShareSheet', create: () => new NativeShareSheet() },
     { service: 'imageSaver', label: 'NativeImageSaver', create: () => new NativeImageSaver(platform) },

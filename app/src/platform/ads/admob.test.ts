@@ -38,6 +38,9 @@ const { AdMobRewardedAds, SDK_START_WAIT_MS } = await import('./admob')
 const { AdHelper } = await import('../../ad_helper')
 const { resetPlatformServicesForTesting, setPlatformServicesForTesting } = await import('..')
 
+const DEVICE = '3f2a9c0d41b7e856'
+const deviceId = async () => DEVICE
+
 function loadOne(sdk: InstanceType<typeof AdMobRewardedAds>) {
   const loaded: PresentableAd[] = []
   const failed: string[] = []
@@ -62,19 +65,23 @@ describe('AdMobRewardedAds', () => {
   it('loads once the SDK has started', async () => {
     let start!: () => void
     plugin.initialize.mockImplementationOnce(() => new Promise<void>((resolve) => (start = resolve)))
-    const sdk = new AdMobRewardedAds('android')
+    const sdk = new AdMobRewardedAds('android', deviceId)
     void sdk.initialize()
     const { loaded } = loadOne(sdk)
     await vi.advanceTimersByTimeAsync(SDK_START_WAIT_MS / 2)
     expect(plugin.prepareRewardVideoAd).not.toHaveBeenCalled()
     start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit/rewarded', isTesting: false })
+    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
+      adId: 'unit/rewarded',
+      isTesting: false,
+      ssv: { userId: DEVICE },
+    })
     expect(loaded.map(String)).toEqual(['RewardedAd(unit/rewarded)'])
   })
 
   it('loads anyway when the start has not settled within its bound', async () => {
-    const sdk = new AdMobRewardedAds('ios')
+    const sdk = new AdMobRewardedAds('ios', deviceId)
     void sdk.initialize()
     const { loaded, failed } = loadOne(sdk)
     await vi.advanceTimersByTimeAsync(SDK_START_WAIT_MS - 1)
@@ -88,7 +95,7 @@ describe('AdMobRewardedAds', () => {
   it("loads after a failed start, and reports a failed load with the plugin's message", async () => {
     plugin.initialize.mockRejectedValueOnce(new Error('no network'))
     plugin.prepareRewardVideoAd.mockRejectedValueOnce({ code: 3, message: 'No fill.' })
-    const sdk = new AdMobRewardedAds('android')
+    const sdk = new AdMobRewardedAds('android', deviceId)
     void sdk.initialize().catch(() => {})
     const { loaded, failed } = loadOne(sdk)
     await vi.advanceTimersByTimeAsync(0)
@@ -96,8 +103,18 @@ describe('AdMobRewardedAds', () => {
     expect(failed).toEqual(['AdError(code: 3, message: No fill.)'])
   })
 
+  it('loads without server-side verification when the device has no identifier', async () => {
+    plugin.initialize.mockResolvedValueOnce(undefined)
+    const sdk = new AdMobRewardedAds('ios', () => Promise.reject(new Error('Id not available')))
+    void sdk.initialize()
+    const { loaded } = loadOne(sdk)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit/rewarded', isTesting: false })
+    expect(loaded).toHaveLength(1)
+  })
+
   it('gives the ad helper an ad to present although the start never settles', async () => {
-    const sdk = new AdMobRewardedAds('android')
+    const sdk = new AdMobRewardedAds('android', deviceId)
     setPlatformServicesForTesting({ ads: sdk })
     void sdk.initialize()
     vi.spyOn(console, 'log').mockImplementation(() => {})

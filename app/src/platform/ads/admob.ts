@@ -34,7 +34,7 @@ interface Kind {
     failedToShow: string
     rewarded: string
   }
-  prepare(adUnitId: string): Promise<unknown>
+  prepare(adUnitId: string, ssvUserId: string | null): Promise<unknown>
   show(): Promise<RewardItem>
 }
 
@@ -51,7 +51,8 @@ const rewardedKind: Kind = {
     failedToShow: RewardAdPluginEvents.FailedToShow,
     rewarded: RewardAdPluginEvents.Rewarded,
   },
-  prepare: (adId) => AdMob.prepareRewardVideoAd({ adId, isTesting: isGoogleTestAdUnit(adId) }),
+  prepare: (adId, userId) =>
+    AdMob.prepareRewardVideoAd({ adId, isTesting: isGoogleTestAdUnit(adId), ...ssvOption(userId) }),
   show: () => AdMob.showRewardVideoAd(),
 }
 
@@ -64,8 +65,17 @@ const interstitialKind: Kind = {
     failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
     rewarded: RewardInterstitialAdPluginEvents.Rewarded,
   },
-  prepare: (adId) => AdMob.prepareRewardInterstitialAd({ adId, isTesting: isGoogleTestAdUnit(adId) }),
+  prepare: (adId, userId) =>
+    AdMob.prepareRewardInterstitialAd({ adId, isTesting: isGoogleTestAdUnit(adId), ...ssvOption(userId) }),
   show: () => AdMob.showRewardInterstitialAd(),
+}
+
+/**
+ * The device identifier goes to the ad network as the server-side verification user id: its signed
+ * reward callback then tells the prompt service which install earned the picture.
+ */
+function ssvOption(userId: string | null): { ssv?: { userId: string } } {
+  return userId === null ? {} : { ssv: { userId } }
 }
 
 /**
@@ -79,7 +89,11 @@ export class AdMobRewardedAds implements RewardedAdsSdk {
   /** Loads wait for the SDK's start (and the iOS tracking question) that start-up began without waiting. */
   private started: Promise<void> = Promise.resolve()
 
-  constructor(private readonly platform: 'android' | 'ios') {}
+  constructor(
+    private readonly platform: 'android' | 'ios',
+    /** The identifier the prompt service knows this install by. */
+    private readonly deviceId: () => Promise<string>,
+  ) {}
 
   initialize(): Promise<void> {
     this.started = this.start()
@@ -105,23 +119,26 @@ export class AdMobRewardedAds implements RewardedAdsSdk {
   }
 
   loadRewardedAd(adUnitId: string, callback: AdLoadCallback<RewardedAd>): void {
-    load(this.started, rewardedKind, adUnitId, callback)
+    load(this.started, this.deviceId, rewardedKind, adUnitId, callback)
   }
 
   loadRewardedInterstitialAd(adUnitId: string, callback: AdLoadCallback<RewardedInterstitialAd>): void {
-    load(this.started, interstitialKind, adUnitId, callback)
+    load(this.started, this.deviceId, interstitialKind, adUnitId, callback)
   }
 }
 
 function load(
   started: Promise<void>,
+  deviceId: () => Promise<string>,
   kind: Kind,
   adUnitId: string,
   callback: AdLoadCallback<PresentableAd>,
 ): void {
-  // A failed start is already on the console; the load then reports its own failure.
+  // A failed start is already on the console; the load then reports its own failure. Without an
+  // identifier the ad still loads, unverified; a service that wants verified rewards then refuses it.
   startedOrGaveUp(started)
-    .then(() => kind.prepare(adUnitId))
+    .then(() => deviceId().catch(() => null))
+    .then((userId) => kind.prepare(adUnitId, userId))
     .then(
       () => callback.onAdLoaded(new AdMobAd(kind, adUnitId)),
       (error: unknown) => callback.onAdFailedToLoad(toAdError(error)),
