@@ -47,7 +47,8 @@ const sdkWrappers = [
   },
   {
     sdks: ['@rive-app/react-canvas-lite', '@rive-app/canvas-lite'],
-    module: 'app/src/rive.ts',
+    // The door, and the runtime it loads on first use.
+    module: ['app/src/rive.ts', 'app/src/rive_runtime.tsx'],
     use: "RiveView and the types re-exported by 'rive'",
   },
 ]
@@ -69,7 +70,10 @@ function restrictedImports(module = null, allowed = []) {
   const patterns = sdkWrappers.flatMap(({ sdks, module: wrapper, use }) =>
     sdks
       .filter((sdk) => !allowed.includes(sdk))
-      .map((sdk) => ({ group: [sdk, `${sdk}/*`], message: `Only ${wrapper} imports ${sdk}; use ${use}.` })),
+      .map((sdk) => ({
+        group: [sdk, `${sdk}/*`],
+        message: `Only ${[wrapper].flat().join(' and ')} ${Array.isArray(wrapper) ? 'import' : 'imports'} ${sdk}; use ${use}.`,
+      })),
   )
   if (!module?.startsWith('app/src/platform/')) patterns.push(implementations)
   return ['error', { patterns }]
@@ -119,7 +123,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrictedImports('app/src/platform/') },
   },
   ...sdkWrappers.map(({ sdks, module }) => ({
-    files: [module],
-    rules: { 'no-restricted-imports': restrictedImports(module, sdks) },
+    files: [module].flat(),
+    rules: { 'no-restricted-imports': restrictedImports([module].flat()[0], sdks) },
   })),
 )

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { precompress } from './build/precompress.ts'
+import { preloadFirstScreen } from './build/preload.ts'
 import { serviceWorker } from './build/service_worker.ts'
 
 // The prompt service answers these paths; in development Vite forwards them so the app and the API
@@ -16,7 +17,7 @@ const e2ePages: Record<string, string> = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), preloadFirstScreen(), serviceWorker(), precompress()],
   // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
   base: './',
   build: {

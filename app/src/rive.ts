@@ -1,22 +1,19 @@
-// The one door to the Rive runtime. It points the runtime at the wasm files our own bundle serves
-// (its default is a CDN, and the app must work offline), and gives the views a small surface:
-// a canvas view that keeps its loaded file across rebuilds, and handles on timelines and inputs.
-import { createElement, useEffect, useRef, type CSSProperties } from 'react'
+// The one door to the Rive runtime. Views draw through RiveView and drive what they loaded through
+// the small handles below. The runtime (its script and its wasm) is not part of the first screen's
+// script: it loads in a chunk of its own on first use, and until a view's file is ready the view shows
+// its placeholder, so nothing waits on it and nothing is left blank meanwhile.
 import {
-  Alignment,
-  EventType,
-  Fit,
-  Layout,
-  RuntimeLoader,
-  useRive,
-  type Rive,
-  type StateMachineInput,
-} from '@rive-app/react-canvas-lite'
-import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
-import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
-
-RuntimeLoader.setWasmUrl(riveWasmUrl)
-RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
+  createElement,
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react'
+import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-lite'
 
 export type RiveInstance = Rive
 export type { StateMachineInput }
@@ -34,44 +31,39 @@ export interface RiveViewProps {
   readonly onRiveInit?: (rive: RiveInstance) => void
   readonly className?: string
   readonly style?: CSSProperties
+  /** Shown in the view's place until its file has loaded and drawn. */
+  readonly placeholder?: ReactNode
 }
 
-const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover }
+const RiveCanvas = lazy(() => import('./rive_runtime'))
 
-export function RiveView({
-  src,
-  artboard,
-  stateMachines,
-  animations,
-  autoplay = true,
-  fit,
-  onRiveInit,
-  className,
-  style,
-}: RiveViewProps) {
-  // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
-  // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
-  const { rive, RiveComponent } = useRive({
-    src,
-    artboard,
-    // The singular option takes the same name without the runtime's deprecation warning.
-    stateMachine: stateMachines,
-    animations,
-    autoplay,
-    layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
-    enableRiveAssetCDN: false,
-  })
+/** Starts loading the runtime ahead of the first view that needs it. */
+export function preloadRiveRuntime(): void {
+  void import('./rive_runtime')
+}
+
+export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
+  const [ready, setReady] = useState(false)
   const latestInit = useRef(onRiveInit)
   latestInit.current = onRiveInit
-  const announced = useRef<RiveInstance | null>(null)
-  useEffect(() => {
-    if (rive && announced.current !== rive) {
-      announced.current = rive
-      latestInit.current?.(rive)
-    }
-  }, [rive])
-  return createElement(RiveComponent, { className, style: { width: '100%', height: '100%', ...style } })
+  const announce = useCallback((rive: RiveInstance) => {
+    setReady(true)
+    latestInit.current?.(rive)
+  }, [])
+  return createElement(
+    Fragment,
+    null,
+    ready ? null : placeholder,
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(RiveCanvas, { ...props, onRiveInit: announce }),
+    ),
+  )
 }
+
+// The runtime's enum is a value of the lazily loaded chunk; its member is the plain event name.
+const STOP = 'stop' as EventType
 
 /** One timeline of a loaded file, as the one-shot player drives it. */
 export interface TimelineControl {
@@ -97,8 +89,8 @@ export function timelineControl(rive: RiveInstance, animation: string): Timeline
       const listener = (event: { data?: unknown }) => {
         if (Array.isArray(event.data) && event.data.includes(animation)) callback()
       }
-      rive.on(EventType.Stop, listener)
-      return () => rive.off(EventType.Stop, listener)
+      rive.on(STOP, listener)
+      return () => rive.off(STOP, listener)
     },
   }
 }

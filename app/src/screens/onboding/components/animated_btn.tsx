@@ -8,6 +8,43 @@ import type { OneShotPlayer } from '../../../components/one_shot_player'
 
 export const ANIMATED_BTN_HEIGHT = 64
 
+/**
+ * The button's body at rest, drawn by the page until the Rive runtime and button.riv have loaded, so
+ * the white label never stands on white: the pill of button.riv (52 high, 3 in from each side, its
+ * top 10 below the box's) over its lighter under-layer, with the same diagonal gradient and sheen.
+ */
+function StillPill() {
+  const layer = { position: 'absolute', borderRadius: 26, pointerEvents: 'none' } as const
+  return (
+    <span aria-hidden data-testid="still-pill" style={{ position: 'absolute', inset: 0 }}>
+      <span
+        style={{ ...layer, left: 6, right: 6, top: 14, height: 50, background: 'rgba(117, 83, 246, 0.35)' }}
+      />
+      <span
+        style={{
+          ...layer,
+          left: 3,
+          right: 3,
+          top: 10,
+          height: 52,
+          background: 'linear-gradient(to bottom right, #80A4FF, #7553F6)',
+        }}
+      />
+      <span
+        style={{
+          ...layer,
+          left: 21,
+          right: 21,
+          top: 13,
+          height: 18,
+          borderRadius: 9,
+          background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.2), rgba(255, 255, 255, 0))',
+        }}
+      />
+    </span>
+  )
+}
+
 export interface AnimatedBtnProps {
   readonly btnAnimationController: OneShotPlayer
   readonly onPress: () => void
@@ -50,6 +87,7 @@ export function AnimatedBtn({ btnAnimationController, onPress, label, width }: A
         fit="contain"
         onRiveInit={onRiveInit}
         style={{ position: 'absolute', inset: 0 }}
+        placeholder={<StillPill />}
       />
       <span
         style={{

@@ -1,0 +1,34 @@
+// The first screen does not wait for the Rive runtime: its script arrives in a chunk of its own, and
+// until it has drawn the button, the button shows a still pill of the same look under its white label.
+import { PNG } from 'pngjs'
+import { expect, test } from './fixtures'
+
+test('the create button has its body before the Rive runtime has loaded, and the runtime replaces it', async ({
+  page,
+}) => {
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/rive_runtime-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const button = page.getByRole('button', { name: 'Create picture (ads)' })
+  await expect(button).toBeVisible()
+  await expect(button.getByTestId('still-pill')).toBeVisible()
+  expect(await button.locator('canvas').count()).toBe(0)
+
+  // Left of the label, in the pill's middle row: the gradient's blue, not the page's white.
+  const png = PNG.sync.read(await button.screenshot())
+  const at = (x: number, y: number) => {
+    const i = (png.width * y + x) * 4
+    return { r: png.data[i], g: png.data[i + 1], b: png.data[i + 2] }
+  }
+  const pixel = at(Math.round(png.width * 0.05), Math.round(png.height * 0.6))
+  expect(pixel.b).toBeGreaterThan(200)
+  expect(pixel.r).toBeLessThan(160)
+
+  release()
+  await expect(button.locator('canvas')).toBeVisible()
+  await expect(button.getByTestId('still-pill')).toHaveCount(0)
+})
