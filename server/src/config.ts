@@ -20,6 +20,9 @@ export interface RewardsConfig {
   waitMs: number
 }
 
+/** Width and height of a rendered picture: sharp on a phone that shows it 320 points wide at 3×. */
+export const DEFAULT_RENDER_SIZE = 1024
+
 export interface Config {
   host: string
   port: number
@@ -35,6 +38,8 @@ export interface Config {
   /** Which image provider paints the pictures, with its own settings, concurrency and deadline. */
   provider: ProviderConfig
   rewards: RewardsConfig
+  /** Width and height in pixels of the offline renderer's pictures. */
+  renderSize: number
   /** Fastify's request log; off by default so identifiers and prompts stay out of the console. */
   requestLog: boolean
   /** The operator's terms, refused on top of the built-in lists (read from `BLOCKED_TERMS_FILE`). */
@@ -71,6 +76,7 @@ export function defaultConfig(): Config {
       limits: { concurrency: availableParallelism(), deadlineMs: 120_000 },
     },
     rewards: { mode: 'off', keysUrl: ADMOB_KEYS_URL, adUnits: [], waitMs: 15_000 },
+    renderSize: DEFAULT_RENDER_SIZE,
     requestLog: false,
     blockedTerms: [],
     reportRateMax: 30,
@@ -124,6 +130,9 @@ export function loadConfig(env: Env = process.env): Config {
 
   config.provider = readProvider(read, config.provider)
   config.rewards = readRewards(read, config.rewards)
+
+  const renderSize = read('RENDER_SIZE')
+  if (renderSize !== undefined) config.renderSize = parseInteger('RENDER_SIZE', renderSize, 64, 4096)
 
   const requestLog = read('REQUEST_LOG')
   if (requestLog !== undefined) {

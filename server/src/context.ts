@@ -5,7 +5,8 @@ import type { Config } from './config'
 import { openLocalFiles } from './files/local'
 import type { PictureFiles } from './files/types'
 import { createProvider } from './providers'
-import { offlineRenderer, type Renderer } from './render'
+import type { Renderer } from './render'
+import { renderOffline } from './render/offline'
 import { openSqliteStore } from './storage/sqlite'
 import type { PictureStore } from './storage/types'
 
@@ -25,6 +26,8 @@ export async function openContext(
   const store = parts.store ?? openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
   const renderer =
     parts.renderer ??
-    createProvider(config.provider, { offline: (prompt, seed) => offlineRenderer.render(prompt, seed) })
+    createProvider(config.provider, {
+      offline: (prompt, seed) => renderOffline(prompt, seed, config.renderSize),
+    })
   return { config, store, files, renderer }
 }

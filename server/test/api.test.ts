@@ -336,6 +336,6 @@ describe('startService', () => {
     expect(url.startsWith(`${service.url}/pictures/`)).toBe(true)
     const picture = await fetch(url)
     expect(picture.headers.get('content-type')).toBe('image/png')
-    expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 512, height: 512 })
+    expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 1024, height: 1024 })
   })
 })

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
         DATA_DIR: '/srv/data',
         PUBLIC_ORIGIN: 'https://pics.example/',
         CORS_ORIGINS: 'http://localhost:5173',
+        RENDER_SIZE: '768',
       }),
     ).toMatchObject({
       host: '0.0.0.0',
@@ -28,6 +29,7 @@ describe('loadConfig', () => {
       dataDir: '/srv/data',
       publicOrigin: 'https://pics.example',
       corsOrigins: ['http://localhost:5173'],
+      renderSize: 768,
     })
   })
 
@@ -44,6 +46,8 @@ describe('loadConfig', () => {
     [{ REPORT_RATE_MAX: 'many' }, 'Bad setting REPORT_RATE_MAX'],
     [{ REPORT_RATE_WINDOW_MS: '10' }, 'Bad setting REPORT_RATE_WINDOW_MS'],
     [{ REPORT_HIDE_THRESHOLD: '0' }, 'Bad setting REPORT_HIDE_THRESHOLD'],
+    [{ RENDER_SIZE: '32' }, 'Bad setting RENDER_SIZE: 32 is outside 64…4096'],
+    [{ RENDER_SIZE: '1024px' }, 'Bad setting RENDER_SIZE: "1024px" is not a whole number'],
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -1,8 +1,39 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
+import { openContext } from '../src/context'
 import { renderOffline } from '../src/render/offline'
 import { readTraits } from '../src/render/vocabulary'
-import { pngSize } from './helpers'
+import { pngSize, tempDir, testConfig } from './helpers'
+
+/** One prompt per style (and one without a style word). */
+const styles = [
+  ['plain', 'A sleepy cat on a hill at sunset'],
+  ['watercolor', 'A calm ocean under a silver moon, watercolor'],
+  ['oil', 'Oil painting of a golden desert at sunset'],
+  ['neon', 'Synthwave skyline, neon night'],
+  ['vintage', 'Vintage photograph of a dog on the beach'],
+  ['minimal', 'Minimal mountains in soft blue'],
+  ['pixel', 'Pixel art forest with a tiny castle'],
+] as const
+
+/** Mean brightness of the ring of pixels `from`…`to` pixels in from the picture's edge. */
+function ringBrightness(png: PNG, from: number, to: number): number {
+  let sum = 0
+  let count = 0
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const inset = Math.min(x, y, png.width - 1 - x, png.height - 1 - y)
+      if (inset < from || inset >= to) continue
+      const i = (y * png.width + x) * 4
+      sum += png.data[i] + png.data[i + 1] + png.data[i + 2]
+      count++
+    }
+  }
+  return sum / count / 3
+}
+
+/** PNG colour type from the header: 2 is RGB, 3 is a palette, 4 and 6 carry an alpha channel. */
+const colourType = (png: Buffer): number => png[25]
 
 function meanColour(png: Buffer): [number, number, number] {
   const { data } = PNG.sync.read(png)
@@ -29,11 +60,44 @@ describe('the offline renderer', () => {
     'A sleepy cat on a hill at sunset',
     'Pixel art forest with a tiny castle',
     'Synthwave skyline, neon night',
-  ])('paints the same 512 × 512 picture for the same prompt and seed: %s', async (prompt) => {
-    const first = await renderOffline(prompt, 42)
-    const second = await renderOffline(prompt, 42)
-    expect(pngSize(first)).toEqual({ width: 512, height: 512 })
+  ])('paints the same picture for the same prompt and seed: %s', async (prompt) => {
+    const first = await renderOffline(prompt, 42, 256)
+    const second = await renderOffline(prompt, 42, 256)
     expect(first.equals(second)).toBe(true)
+  })
+
+  it('paints 1024 × 1024 unless told otherwise', async () => {
+    expect(pngSize(await renderOffline('A cat on a hill', 1))).toEqual({ width: 1024, height: 1024 })
+  })
+
+  it.each([160, 300])('paints at the size RENDER_SIZE sets, here %i', async (size) => {
+    const dir = tempDir()
+    const context = await openContext(testConfig(dir.path, { renderSize: size }))
+    try {
+      const png = await context.renderer.render('Pixel art castle', 3)
+      expect(pngSize(png)).toEqual({ width: size, height: size })
+    } finally {
+      await Promise.all([context.store.close(), context.files.close()])
+      dir.remove()
+    }
+  })
+
+  // The card's dark filter turned half-transparent edges into a torn black strip on two sides.
+  it.each(styles)(
+    'paints %s pictures opaque to their edges, with no seam along them',
+    async (_style, prompt) => {
+      const file = await renderOffline(prompt, 9, 256)
+      const png = PNG.sync.read(file)
+      const seeThrough = png.data.filter((value, i) => i % 4 === 3 && value < 255).length
+      expect(seeThrough).toBe(0)
+      expect(Math.abs(ringBrightness(png, 0, 2) - ringBrightness(png, 4, 6))).toBeLessThan(8)
+      expect([2, 3]).toContain(colourType(file))
+    },
+  )
+
+  it('writes pixel art with a palette, which loses nothing there', async () => {
+    const file = await renderOffline('Pixel art forest with a tiny castle', 4, 256)
+    expect(colourType(file)).toBe(3)
   })
 
   it('paints another picture for another seed', async () => {

@@ -11,4 +11,8 @@ export interface Renderer {
   render(prompt: string, seed: number, signal?: AbortSignal): Promise<Buffer>
 }
 
-export const offlineRenderer: Renderer = { name: 'offline', model: 'offline', render: renderOffline }
+export const offlineRenderer: Renderer = {
+  name: 'offline',
+  model: 'offline',
+  render: (prompt, seed) => renderOffline(prompt, seed),
+}

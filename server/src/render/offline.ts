@@ -1,24 +1,51 @@
 // The offline renderer: a procedural painter that needs no network and no model. It reads the prompt's
-// words, builds an SVG scene (see scene.ts) and paints it with resvg off the main thread.
+// words, builds an SVG scene (see scene.ts), paints it with resvg, finishes it with the style's filter
+// (filters.ts) and writes a PNG without an alpha channel: the pictures are opaque to their edges.
 import { renderAsync } from '@resvg/resvg-js'
+import sharp, { type Sharp } from 'sharp'
+import { DEFAULT_RENDER_SIZE } from '../config'
+import { applyFinish, type Pixels } from './filters'
 import { buildScene, SIZE } from './scene'
 
-/** Pixel style is painted at this width and enlarged, so each "pixel" is 8 × 8. */
+/** Pixel style is painted at this width and enlarged, so each "pixel" is a block of size / 64. */
 const PIXEL_GRID = 64
 
 // Our scenes hold no text, so resvg never needs fonts; skipping the system font scan keeps renders fast
 // and the same on every machine.
 const noFonts = { loadSystemFonts: false }
 
-export async function renderOffline(prompt: string, seed: number): Promise<Buffer> {
+/** A `size` × `size` PNG of the prompt; the same (prompt, seed, size) gives the same picture. */
+export async function renderOffline(
+  prompt: string,
+  seed: number,
+  size = DEFAULT_RENDER_SIZE,
+): Promise<Buffer> {
   const scene = buildScene(prompt, seed)
-  if (!scene.pixelated) {
-    const image = await renderAsync(scene.svg, { fitTo: { mode: 'width', value: SIZE }, font: noFonts })
-    return image.asPng()
+  if (scene.pixelated) {
+    const small = await paint(scene.svg, PIXEL_GRID)
+    // Few colours in large blocks: a palette loses nothing here and the file shrinks by half.
+    return raw(small)
+      .resize(size, size, { kernel: 'nearest' })
+      .png({ palette: true, colours: 256, dither: 0, effort: 1 })
+      .toBuffer()
   }
-  const small = await renderAsync(scene.svg, { fitTo: { mode: 'width', value: PIXEL_GRID }, font: noFonts })
-  const enlarge =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
-    `<image width="${SIZE}" height="${SIZE}" image-rendering="optimizeSpeed" href="data:image/png;base64,${small.asPng().toString('base64')}"/></svg>`
-  return (await renderAsync(enlarge, { font: noFonts })).asPng()
+  const finished = await applyFinish(scene.finish, await paint(scene.svg, size), size / SIZE)
+  // Flat shapes compress best unfiltered; the filters' textures shrink by a fifth with row filters, which
+  // cost less at a lower deflate level. A palette would halve them again, but its quantizer takes longer
+  // than the whole picture and bands the skies.
+  const textured = scene.finish.filter !== null
+  return raw(finished)
+    .png(textured ? { compressionLevel: 3, adaptiveFiltering: true } : { compressionLevel: 6 })
+    .toBuffer()
+}
+
+async function paint(svg: string, size: number): Promise<Pixels> {
+  const image = await renderAsync(svg, { fitTo: { mode: 'width', value: size }, font: noFonts })
+  const pixels = image.pixels
+  return { data: new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, pixels.byteLength), size }
+}
+
+/** The pixels as a sharp image without their alpha channel. */
+function raw({ data, size }: Pixels): Sharp {
+  return sharp(data, { raw: { width: size, height: size, channels: 4 } }).removeAlpha()
 }

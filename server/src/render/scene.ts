@@ -1,5 +1,6 @@
 // The offline renderer's scene: sky, sun or moon, layered land or sea, the subject's outline, weather
 // and a finishing filter for the style, written as one SVG document for resvg to paint.
+import type { Finish } from './filters'
 import { choosePalette, type Palette } from './palette'
 import { createRandom, hashText, type Random } from './random'
 import { circle, ellipse, rect, silhouetteOf, type Part } from './silhouettes'
@@ -11,6 +12,8 @@ export interface Scene {
   svg: string
   /** Pixel style is painted small and enlarged without smoothing. */
   pixelated: boolean
+  /** The style's filter over the painted pixels. */
+  finish: Finish
 }
 
 interface Point {
@@ -61,12 +64,12 @@ export function buildScene(prompt: string, seed: number): Scene {
   if (traits.weather === 'snow') body.push(snow(context))
 
   const overlay = minimal || neon ? '' : `<rect width="${SIZE}" height="${SIZE}" fill="url(#vignette)"/>`
-  const { defs, filter } = styleDefs(context)
+  const { defs, filter, finish } = styleFinish(context)
   const content = `<g${filter ? ` filter="url(#${filter})"` : ''}>${body.join('')}</g>${overlay}`
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
     `<defs>${gradients(context)}${defs}</defs>${content}</svg>`
-  return { svg, pixelated: traits.style === 'pixel' }
+  return { svg, pixelated: traits.style === 'pixel', finish }
 }
 
 function chooseSetting(traits: Traits, random: Random): Setting {
@@ -519,56 +522,29 @@ function snow({ random }: Context): string {
   return `<path d="${out.join('')}" fill="#ffffff" fill-opacity="0.85"/>`
 }
 
-/** The style's finishing filter: paper and bleeding edges, brush texture, neon glow, or old film. */
-function styleDefs({ traits, random }: Context): { defs: string; filter: string | null } {
-  const noiseSeed = random.int(1, 9999)
+/**
+ * The style's finishing touch. Pixel style posterizes inside the scene (it is painted at 64 × 64, where
+ * SVG filters cost nothing); the other styles' filters work on the painted pixels (see filters.ts).
+ */
+function styleFinish({ traits, random }: Context): { defs: string; filter: string | null; finish: Finish } {
+  const seed = random.int(1, 9999)
   switch (traits.style) {
     case 'watercolor':
-      return {
-        filter: 'watercolor',
-        defs:
-          `<filter id="watercolor" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">` +
-          `<feTurbulence type="fractalNoise" baseFrequency="0.018" numOctaves="3" seed="${noiseSeed}" result="noise"/>` +
-          `<feDisplacementMap in="SourceGraphic" in2="noise" scale="16" xChannelSelector="R" yChannelSelector="G" result="bled"/>` +
-          `<feGaussianBlur in="bled" stdDeviation="1.2" result="soft"/>` +
-          `<feColorMatrix in="noise" type="matrix" values="0 0 0 0 1  0 0 0 0 0.98  0 0 0 0 0.94  0 0 0 -0.5 0.3" result="paper"/>` +
-          `<feComposite in="paper" in2="soft" operator="over"/></filter>`,
-      }
     case 'oil':
-      return {
-        filter: 'oil',
-        defs:
-          `<filter id="oil" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">` +
-          `<feTurbulence type="turbulence" baseFrequency="0.045 0.09" numOctaves="2" seed="${noiseSeed}" result="strokes"/>` +
-          `<feDisplacementMap in="SourceGraphic" in2="strokes" scale="9" xChannelSelector="R" yChannelSelector="B" result="brushed"/>` +
-          `<feColorMatrix in="brushed" type="saturate" values="1.25" result="rich"/>` +
-          `<feColorMatrix in="strokes" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0.5 0 0 0 -0.05" result="shade"/>` +
-          `<feComposite in="shade" in2="rich" operator="over"/></filter>`,
-      }
+      return { defs: '', filter: null, finish: { filter: traits.style, seed } }
     case 'neon':
-      return {
-        filter: 'neon',
-        defs:
-          `<filter id="neon" x="0" y="0" width="100%" height="100%">` +
-          `<feGaussianBlur in="SourceGraphic" stdDeviation="4" result="blur"/>` +
-          `<feMerge><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge></filter>`,
-      }
     case 'vintage':
-      return {
-        filter: 'vintage',
-        defs:
-          `<filter id="vintage" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">` +
-          `<feColorMatrix type="matrix" values="0.39 0.77 0.19 0 0.02  0.35 0.69 0.17 0 0.01  0.27 0.53 0.13 0 0  0 0 0 1 0"/></filter>`,
-      }
+      return { defs: '', filter: null, finish: { filter: traits.style } }
     case 'pixel':
       return {
         filter: 'posterize',
+        finish: { filter: null },
         defs:
           `<filter id="posterize" color-interpolation-filters="sRGB"><feComponentTransfer>` +
           `<feFuncR type="discrete" tableValues="0 0.25 0.5 0.75 1"/><feFuncG type="discrete" tableValues="0 0.25 0.5 0.75 1"/>` +
           `<feFuncB type="discrete" tableValues="0 0.25 0.5 0.75 1"/></feComponentTransfer></filter>`,
       }
     default:
-      return { defs: '', filter: null }
+      return { defs: '', filter: null, finish: { filter: null } }
   }
 }
