@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+// The committed assets are used as they are, so the asset tests can tell when they fall behind.
 if (!process.env.E2E_SKIP_BUILD) {
-  execSync('npm run build:assets --silent', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --mode e2e --outDir dist-e2e --logLevel warn', {
     cwd: join(root, 'app'),
     stdio: 'inherit',

@@ -2,10 +2,11 @@
 // when an earlier one fails, so one run shows everything that is wrong; the exit code is non-zero if any
 // failed. The run ends with the runners' own summary lines, gathered from their output.
 import { spawn } from 'node:child_process'
-import { ensureDependencies, root, run } from './lib.mjs'
+import { ensureDependencies, root } from './lib.mjs'
 
+// The committed assets are not rebuilt here: the asset tests compare them with what their scenes build,
+// and a rebuild first would compare the scenes with themselves.
 ensureDependencies()
-run('npm run build:assets --silent')
 
 const steps = [
   ['lint', 'npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn', null],

@@ -28,9 +28,14 @@ async function machineOf(artboard: Artboard, name: string) {
 
 const visible = (calls: readonly PaintCall[]) => calls.filter((c) => c.alpha > 0.01 && !/,0\)$/.test(c.style))
 
+// Built in memory and compared with the committed bytes; nothing on the way to this test rewrites them.
 it.each(Object.keys(SCENES))('the committed %s is what its scene builds today', (name) => {
   const onDisk = readFileSync(join(ASSET_DIR, 'RiveAssets', name))
-  expect(Buffer.compare(onDisk, Buffer.from(SCENES[name]().build()))).toBe(0)
+  const built = Buffer.from(SCENES[name]().build())
+  expect(
+    onDisk.equals(built),
+    `${name} differs from its scene: run \`npm run build:assets\` and commit the result`,
+  ).toBe(true)
 })
 
 describe('icons.riv', () => {
