@@ -1,4 +1,5 @@
-// `npm run bench`: prints the figures we watch — the offline renderer's time per picture, the
+// `npm run bench`: prints the figures we watch — the offline renderer's time per picture, /replicate
+// through each image provider's fake and reward callbacks per second, the
 // production bundle's sizes, and (when present) the main road's timings in a slowed-down Chromium.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
@@ -11,6 +12,9 @@ ensureAppBuild()
 
 console.log('\n── offline renderer ──')
 attempt('npx tsx server/bench/render-bench.ts')
+
+console.log('\n── image providers (fakes on loopback) and reward callbacks ──')
+attempt('npx tsx server/bench/providers-bench.ts')
 
 console.log('\n── production bundle (app/dist) ──')
 const files = []

@@ -10,7 +10,10 @@ import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
 import { ProviderError } from './providers'
 import { ensureExamples } from './pictures'
+import { KeyCache } from './rewards/keys'
+import { openRewardGate } from './rewards/gate'
 import { registerApi } from './routes/api'
+import { registerRewards } from './routes/rewards'
 import { registerReport } from './routes/report'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
@@ -80,7 +83,16 @@ export function buildApp(context: AppContext): FastifyInstance {
   })
   // Registered as a plugin so that it loads after rate-limit, which must see these routes being added.
   void app.register(async (routes) => {
-    registerApi(routes, context)
+    const rewards = openRewardGate(config.rewards, store)
+    registerApi(routes, context, rewards)
+    if (config.rewards.mode === 'verified') {
+      registerRewards(routes, {
+        keys: new KeyCache({ url: config.rewards.keysUrl }),
+        adUnits: new Set(config.rewards.adUnits),
+        credits: store,
+        credited: (androidId) => rewards.credited(androidId),
+      })
+    }
     registerReport(routes, context)
     registerPictures(routes, files)
     registerWebApp(routes, config.appDir)

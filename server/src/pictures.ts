@@ -30,6 +30,8 @@ async function renderToFile(
     seed,
     createdAt: Date.now(),
     fileName: `${id}.png`,
+    provider: services.renderer.name,
+    model: services.renderer.model ?? services.renderer.name,
   }
   return record
 }

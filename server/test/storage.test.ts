@@ -47,6 +47,8 @@ describe('migrations', () => {
       seed: 1,
       createdAt: 5,
       fileName: 'a.png',
+      provider: 'replicate',
+      model: 'black-forest-labs/flux-schnell',
     }
     const first = openSqliteStore(file)
     await first.add(record)

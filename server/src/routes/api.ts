@@ -7,6 +7,7 @@ import { pictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { refusalMessage } from '../moderation/refusal'
 import { renderForOwner, toItem } from '../pictures'
+import type { RewardGate } from '../rewards/gate'
 
 const item = {
   type: 'object',
@@ -15,12 +16,20 @@ const item = {
 } as const
 const items = { type: 'array', items: item } as const
 const errors = { 400: errorSchema, 413: errorSchema, 415: errorSchema, 429: errorSchema }
-// 422 for a refused prompt; 502, 503 and 504 for a provider that failed, was busy or took too long.
-const replicateErrors = { ...errors, 422: errorSchema, 502: errorSchema, 503: errorSchema, 504: errorSchema }
+// 402 without a verified reward; 422 for a refused prompt; 502, 503 and 504 for a provider that
+// failed, was busy or took too long.
+const replicateErrors = {
+  ...errors,
+  402: errorSchema,
+  422: errorSchema,
+  502: errorSchema,
+  503: errorSchema,
+  504: errorSchema,
+}
 
 type FormBody = Map<string, string> | undefined
 
-export function registerApi(app: FastifyInstance, context: AppContext): void {
+export function registerApi(app: FastifyInstance, context: AppContext, rewards: RewardGate): void {
   const { config, store } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
 
@@ -52,7 +61,15 @@ export function registerApi(app: FastifyInstance, context: AppContext): void {
         throw new HttpError(422, refusalMessage(verdict.category, request.headers['accept-language']))
       }
       const origin = pictureOrigin(request, config.publicOrigin)
-      const record = await renderForOwner(context, prompt, androidId)
+      // Spent only for a prompt we would paint, and given back when the picture cannot be made.
+      const refund = await rewards.spend(androidId)
+      let record
+      try {
+        record = await renderForOwner(context, prompt, androidId)
+      } catch (error) {
+        await refund()
+        throw error
+      }
       return [toItem(record, origin).url]
     },
   })

@@ -1,6 +1,7 @@
 // Schema changes, applied in order and recorded in schema_migrations, so running them again on the same
 // file does nothing. A migration once shipped is never edited; a change is a new entry at the end.
 import type Database from 'better-sqlite3'
+import { sqliteCreditsSchema } from './sqlite-credits'
 
 export interface Migration {
   version: number
@@ -45,6 +46,16 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX reports_open ON reports (picture_id) WHERE status = 'open';
       CREATE INDEX reports_by_device ON reports (android_id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'provider and model of each picture, reward credits',
+    // Pictures made before providers were chosen by settings all came from the offline renderer.
+    sql: `
+      ALTER TABLE pictures ADD COLUMN provider TEXT NOT NULL DEFAULT 'offline';
+      ALTER TABLE pictures ADD COLUMN model TEXT NOT NULL DEFAULT 'offline';
+      ${sqliteCreditsSchema}
     `,
   },
 ]

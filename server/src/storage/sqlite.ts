@@ -2,6 +2,7 @@
 // never wait for a render being recorded.
 import Database from 'better-sqlite3'
 import { migrate } from './migrations'
+import { sqliteCredits } from './sqlite-credits'
 import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
 
 interface Row {
@@ -12,6 +13,8 @@ interface Row {
   seed: number
   created_at: number
   file_name: string
+  provider: string
+  model: string
 }
 
 const fromRow = (row: Row): PictureRecord => ({
@@ -22,6 +25,8 @@ const fromRow = (row: Row): PictureRecord => ({
   seed: row.seed,
   createdAt: row.created_at,
   fileName: row.file_name,
+  provider: row.provider,
+  model: row.model,
 })
 
 export function openSqliteStore(file: string): PictureStore {
@@ -32,8 +37,8 @@ export function openSqliteStore(file: string): PictureStore {
   migrate(db)
 
   const insert = db.prepare(
-    `INSERT INTO pictures (id, prompt, android_id, kind, seed, created_at, file_name)
-     VALUES (@id, @prompt, @androidId, @kind, @seed, @createdAt, @fileName)`,
+    `INSERT INTO pictures (id, prompt, android_id, kind, seed, created_at, file_name, provider, model)
+     VALUES (@id, @prompt, @androidId, @kind, @seed, @createdAt, @fileName, @provider, @model)`,
   )
   // rowid breaks ties between pictures recorded in the same millisecond.
   // Hidden, held and (for a device's own list) reported pictures are left out of every answer.
@@ -63,6 +68,7 @@ export function openSqliteStore(file: string): PictureStore {
     listExamples: async (kind) => (byKind.all(kind) as Row[]).map(fromRow),
     countExamples: async () => (examples.get() as { n: number }).n,
     ...reports,
+    ...sqliteCredits(db),
     close: async () => {
       db.close()
     },

@@ -1,5 +1,6 @@
 // What the routes need of a picture store. The methods are asynchronous although SQLite answers at once,
 // so a PostgreSQL store can stand in without touching the routes.
+import type { CreditStore } from '../rewards/types'
 
 export type PictureKind = 'render' | 'demo' | 'recent'
 
@@ -14,9 +15,12 @@ export interface PictureRecord {
   /** Milliseconds since the epoch. */
   createdAt: number
   fileName: string
+  /** Who painted it ("offline", "replicate", …) and with which model, as the provider names it. */
+  provider: string
+  model: string
 }
 
-export interface PictureStore extends ReportStore {
+export interface PictureStore extends ReportStore, CreditStore {
   add(record: PictureRecord): Promise<void>
   /** Adds all or none, so a crash while seeding the examples leaves none behind. */
   addAll(records: PictureRecord[]): Promise<void>

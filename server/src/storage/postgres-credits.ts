@@ -1,0 +1,58 @@
+// Reward credits in the PostgreSQL store, shared by every instance. Crediting is one statement (the
+// transaction row and the credit together), and a spend is one conditional UPDATE, which PostgreSQL
+// re-checks under the row lock: of several instances spending the last credit at once, one wins.
+import type pg from 'pg'
+import type { CreditStore } from '../rewards/types'
+
+export const postgresCreditsSchema = `
+  CREATE TABLE reward_credits (
+    android_id text PRIMARY KEY,
+    credits integer NOT NULL CHECK (credits >= 0)
+  );
+  CREATE TABLE reward_transactions (
+    transaction_id text PRIMARY KEY,
+    android_id text NOT NULL,
+    ad_unit text NOT NULL,
+    rewarded_at bigint NOT NULL
+  );
+`
+
+export function postgresCredits(pool: pg.Pool): CreditStore {
+  return {
+    async creditReward(reward) {
+      const result = await pool.query(
+        `WITH recorded AS (
+           INSERT INTO reward_transactions (transaction_id, android_id, ad_unit, rewarded_at)
+           VALUES ($1, $2, $3, $4)
+           ON CONFLICT (transaction_id) DO NOTHING
+           RETURNING android_id
+         )
+         INSERT INTO reward_credits (android_id, credits) SELECT android_id, 1 FROM recorded
+         ON CONFLICT (android_id) DO UPDATE SET credits = reward_credits.credits + 1`,
+        [reward.transactionId, reward.androidId, reward.adUnit, reward.rewardedAt],
+      )
+      return result.rowCount === 1
+    },
+    async spendCredit(androidId) {
+      const result = await pool.query(
+        `UPDATE reward_credits SET credits = credits - 1 WHERE android_id = $1 AND credits > 0`,
+        [androidId],
+      )
+      return result.rowCount === 1
+    },
+    async refundCredit(androidId) {
+      await pool.query(
+        `INSERT INTO reward_credits (android_id, credits) VALUES ($1, 1)
+         ON CONFLICT (android_id) DO UPDATE SET credits = reward_credits.credits + 1`,
+        [androidId],
+      )
+    },
+    async credits(androidId) {
+      const result = await pool.query<{ credits: number }>(
+        `SELECT credits FROM reward_credits WHERE android_id = $1`,
+        [androidId],
+      )
+      return result.rows[0]?.credits ?? 0
+    },
+  }
+}

@@ -1,0 +1,164 @@
+// The reward callback against a key server fake with keys made here, crediting a real SQLite store.
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { acceptCallback, type CallbackDeps } from '../../src/rewards/callback'
+import { KeyCache } from '../../src/rewards/keys'
+import { CallbackError } from '../../src/rewards/signature'
+import type { CreditStore } from '../../src/rewards/types'
+import { sqliteCredits, sqliteCreditsSchema } from '../../src/storage/sqlite-credits'
+import { fakeKeyServer, makeSigningKey, rewardFields, signedQuery, type FakeKeyServer } from '../fakes/admob'
+
+const AD_UNIT = '5224354917'
+const DEVICE = 'a1b2c3d4e5f60718'
+const current = makeSigningKey(3335741209)
+const rotated = makeSigningKey(1916455855)
+const stranger = makeSigningKey(3335741209)
+
+let keyServer: FakeKeyServer
+let credits: CreditStore
+let deps: CallbackDeps
+let woken: string[]
+
+beforeAll(async () => {
+  keyServer = await fakeKeyServer([current])
+})
+afterAll(() => keyServer.close())
+beforeEach(() => {
+  const db = new Database(':memory:')
+  db.exec(sqliteCreditsSchema)
+  credits = sqliteCredits(db)
+  woken = []
+  keyServer.published = [current]
+  deps = {
+    keys: new KeyCache({ url: keyServer.keysUrl, minRefetchMs: 0 }),
+    adUnits: new Set([AD_UNIT]),
+    credits,
+    credited: (id) => woken.push(id),
+  }
+})
+
+const refusal = (query: string) =>
+  acceptCallback(query, deps).then(
+    () => null,
+    (error: unknown) => {
+      if (!(error instanceof CallbackError)) throw error
+      return { status: error.statusCode, message: error.message }
+    },
+  )
+
+describe('the reward callback', () => {
+  it('credits one picture to the user id of a genuine callback', async () => {
+    expect(await acceptCallback(signedQuery(rewardFields(AD_UNIT, DEVICE), current), deps)).toEqual({
+      credited: true,
+    })
+    expect(await credits.credits(DEVICE)).toBe(1)
+    expect(woken).toEqual([DEVICE])
+  })
+
+  it('credits a replayed transaction once and still accepts it', async () => {
+    const query = signedQuery(rewardFields(AD_UNIT, DEVICE), current)
+    expect(await acceptCallback(query, deps)).toEqual({ credited: true })
+    expect(await acceptCallback(query, deps)).toEqual({ credited: false })
+    expect(await credits.credits(DEVICE)).toBe(1)
+  })
+
+  it('verifies the percent-decoded query, as the ad network signs it', async () => {
+    const fields = { ...rewardFields(AD_UNIT, DEVICE), custom_data: 'a b&c=d/é' }
+    expect(await acceptCallback(signedQuery(fields, current), deps)).toEqual({ credited: true })
+  })
+
+  it('fetches the keys again for a key id it does not know, and then verifies with the new key', async () => {
+    await acceptCallback(signedQuery(rewardFields(AD_UNIT, DEVICE), current), deps)
+    keyServer.published = [current, rotated]
+    expect(await acceptCallback(signedQuery(rewardFields(AD_UNIT, DEVICE), rotated), deps)).toEqual({
+      credited: true,
+    })
+    expect(await credits.credits(DEVICE)).toBe(2)
+  })
+
+  it('keeps the keys for at most a day', async () => {
+    let now = 0
+    const keys = new KeyCache({ url: keyServer.keysUrl, now: () => now })
+    await keys.get(String(current.keyId))
+    now = 23 * 3_600_000
+    await keys.get(String(current.keyId))
+    expect(keys.fetches).toBe(1)
+    now = 24 * 3_600_000
+    await keys.get(String(current.keyId))
+    expect(keys.fetches).toBe(2)
+  })
+
+  const tamper = (query: string, from: string, to: string) => query.replace(from, to)
+  const cases: [string, () => string, number, RegExp][] = [
+    ['a bad signature', () => signedQuery(rewardFields(AD_UNIT, DEVICE), stranger), 403, /bad signature/],
+    [
+      'a tampered user id',
+      () =>
+        tamper(
+          signedQuery(rewardFields(AD_UNIT, DEVICE), current),
+          `user_id=${DEVICE}`,
+          'user_id=someone-else',
+        ),
+      403,
+      /bad signature/,
+    ],
+    [
+      'a key id the key server does not list',
+      () => signedQuery(rewardFields(AD_UNIT, DEVICE), rotated),
+      403,
+      /unknown key_id/,
+    ],
+    [
+      'an ad unit not ours',
+      () => signedQuery(rewardFields('1033173712', DEVICE), current),
+      403,
+      /not one of ours/,
+    ],
+    [
+      'no transaction id',
+      () => signedQuery({ ...rewardFields(AD_UNIT, DEVICE), transaction_id: undefined }, current),
+      400,
+      /transaction_id is missing/,
+    ],
+    [
+      'no user id',
+      () => signedQuery({ ...rewardFields(AD_UNIT, DEVICE), user_id: '' }, current),
+      400,
+      /user_id is missing/,
+    ],
+    [
+      'a user id that is no device identifier',
+      () => signedQuery(rewardFields(AD_UNIT, 'x y'), current),
+      400,
+      /not a device identifier/,
+    ],
+    [
+      'no signature',
+      () => signedQuery(rewardFields(AD_UNIT, DEVICE), current).replace(/&signature=.*$/, ''),
+      400,
+      /last two parameters/,
+    ],
+    [
+      'the key id before the signature',
+      () =>
+        signedQuery(rewardFields(AD_UNIT, DEVICE), current).replace(
+          /&signature=([^&]*)&key_id=(\d+)$/,
+          '&key_id=$2&signature=$1',
+        ),
+      400,
+      /last two parameters|key_id must be a number/,
+    ],
+  ]
+  it.each(cases)('refuses %s and credits nothing', async (_name, query, status, message) => {
+    const result = await refusal(query())
+    expect(result?.status).toBe(status)
+    expect(result?.message).toMatch(message)
+    expect(await credits.credits(DEVICE)).toBe(0)
+    expect(woken).toEqual([])
+  })
+
+  it('answers 503 when the key server cannot be reached, so the ad network tries again', async () => {
+    deps.keys = new KeyCache({ url: 'http://127.0.0.1:9/keys.json' })
+    expect(await refusal(signedQuery(rewardFields(AD_UNIT, DEVICE), current))).toMatchObject({ status: 503 })
+  })
+})
