@@ -1,9 +1,11 @@
 // The gradient app bar with the logo, shared by the home, gallery and generation pages. Pushed pages
-// pass onBack and get the back button at the leading edge.
+// pass onBack and get the back button at the leading edge; `actions` stand at the trailing edge, in
+// space the bar has anyway, so the logo and the back button keep their places.
 import AppBar from '@mui/material/AppBar'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import ArrowBack from '@mui/icons-material/ArrowBack'
+import type { ReactNode } from 'react'
 import { useAppLocalizations } from './localization/app_localizations'
 
 /** The bar's own height below any status-bar inset: the logo's 20 with 20 above and below. */
@@ -11,9 +13,10 @@ export const CUSTOM_APP_BAR_HEIGHT = 60
 
 export interface CustomAppBarProps {
   readonly onBack?: () => void
+  readonly actions?: ReactNode
 }
 
-export function CustomAppBar({ onBack }: CustomAppBarProps) {
+export function CustomAppBar({ onBack, actions }: CustomAppBarProps) {
   return (
     <AppBar
       position="relative"
@@ -40,6 +43,7 @@ export function CustomAppBar({ onBack }: CustomAppBarProps) {
             style={{ height: 20, width: 'auto', display: 'block' }}
           />
         </span>
+        {actions && <span style={{ marginLeft: 'auto', marginRight: 4, display: 'flex' }}>{actions}</span>}
       </Toolbar>
     </AppBar>
   )

@@ -20,6 +20,19 @@ export abstract class AppLocalizations {
   abstract readonly serviceUnreachable: string
   abstract readonly retry: string
   abstract readonly back: string
+  abstract readonly report: string
+  abstract readonly reported: string
+  abstract readonly reportTitle: string
+  abstract readonly reportQuestion: string
+  abstract readonly reportReasonSexual: string
+  abstract readonly reportReasonViolence: string
+  abstract readonly reportReasonHate: string
+  abstract readonly reportReasonOther: string
+  abstract readonly reportSend: string
+  abstract readonly cancel: string
+  abstract readonly reportSent: string
+  abstract readonly reportSentMessage: string
+  abstract readonly reportFailed: string
 
   /** The catalogue installed above `scope`, or null when none is. */
   static of(scope: AppLocalizations | null | undefined): AppLocalizations | null {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { config } from '../config'
 import { resetPlatformServicesForTesting, setPlatformServicesForTesting } from '../platform'
-import { getDemoList, getMyPrompts, getPrompt } from './web'
+import { getDemoList, getMyPrompts, getPrompt, reportPicture } from './web'
 
 interface Scripted {
   status: number
@@ -214,5 +214,36 @@ describe('getMyPrompts', () => {
     answer = json({})
     await expect(getMyPrompts()).rejects.toThrow(/not a list/)
     expect(log.mock.calls.map((c) => c[0])).toEqual(['_deviceID', '3f2a…6a7f'])
+  })
+})
+
+describe('reportPicture', () => {
+  it('posts the identifier, the picture URL and the reason, and resolves on the confirmation', async () => {
+    deviceId('X1')
+    answer = json({ reported: true })
+    await expect(reportPicture('http://x/pictures/a b.png', 'hate')).resolves.toBeUndefined()
+    expect(received[0]).toMatchObject({
+      method: 'POST',
+      url: '/report',
+      body: 'androidId=X1&url=http%3A%2F%2Fx%2Fpictures%2Fa+b.png&reason=hate',
+    })
+  })
+
+  it.each([
+    [
+      'a refusal',
+      json({ error: 'no such picture' }, undefined, 404),
+      'is not a confirmation: no such picture',
+    ],
+    ['another answer', json([]), 'is not a confirmation'],
+    [
+      'an HTML page',
+      { status: 502, headers: { 'content-type': 'text/html' }, body: Buffer.from('<h1>') },
+      'JSON',
+    ],
+  ] satisfies [string, Scripted, string][])('fails on %s', async (_, scripted, message) => {
+    deviceId('X1')
+    answer = scripted
+    await expect(reportPicture('http://x/p.png', 'other')).rejects.toThrow(message)
   })
 })

@@ -30,6 +30,17 @@ export class AnswerShapeError extends Error {
   }
 }
 
+/** An answer in which the service explains why it refused; `reason` is its message for the user. */
+export class ServiceRefusal extends AnswerShapeError {
+  constructor(
+    message: string,
+    readonly reason: string,
+  ) {
+    super(message)
+    this.name = 'ServiceRefusal'
+  }
+}
+
 function endpoint(path: string): string {
   const base = config.backendBaseUrl || (typeof location !== 'undefined' ? location.origin : '')
   return base + path
@@ -80,7 +91,8 @@ function requireArray(value: unknown, what: string): unknown[] {
   if (Array.isArray(value)) return value
   // Our service explains a refusal in an "error" entry; carrying it lets the page say what went wrong.
   const reason = (value as { error?: unknown } | null)?.error
-  throw new AnswerShapeError(`${what} is not a list` + (typeof reason === 'string' ? `: ${reason}` : ''))
+  if (typeof reason === 'string') throw new ServiceRefusal(`${what} is not a list: ${reason}`, reason)
+  throw new AnswerShapeError(`${what} is not a list`)
 }
 
 /** The example prompts: "demo" for the Inspiration grid, "recent" for the Style row. */
@@ -128,4 +140,23 @@ export function textForm(value: unknown): string {
       .join(', ')}}`
   }
   return String(value)
+}
+
+/** Why a picture is reported; the values the service accepts in its "reason" field. */
+export const reportReasons = ['sexual', 'violence', 'hate', 'other'] as const
+export type ReportReason = (typeof reportReasons)[number]
+
+/** Reports a picture by its URL; the service then no longer lists it for this device. */
+export async function reportPicture(url: string, reason: ReportReason): Promise<void> {
+  const androidId = await getDeviceIdentifier()
+  const { json } = await exchange('/report', [
+    ['androidId', androidId],
+    ['url', url],
+    ['reason', reason],
+  ])
+  const answer = json as { reported?: unknown; error?: unknown } | null
+  if (typeof answer === 'object' && answer !== null && answer.reported === true) return
+  const what = '/report answer is not a confirmation'
+  if (typeof answer?.error === 'string') throw new ServiceRefusal(`${what}: ${answer.error}`, answer.error)
+  throw new AnswerShapeError(what)
 }

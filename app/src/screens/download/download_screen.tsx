@@ -5,12 +5,14 @@ import Typography from '@mui/material/Typography'
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ConfettiView } from '../../components/confetti'
+import { ReportButton } from '../../components/report'
 import { NetworkImage } from '../../components/network_image'
 import { CustomPositioned } from '../../components/custom_positioned'
 import { useResultSnackbar } from '../../components/result_snackbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import type { ViewElement } from '../../components/view_element'
 import { usePageStack } from '../../navigation/page_stack'
+import { useReportedPictures } from '../../model/reported_pictures'
 import { brandColors } from '../../theme/app_theme'
 import { poppinsFontFamily } from '../../theme/fonts'
 import { AnimatedBtn } from '../onboding/components/animated_btn'
@@ -120,6 +122,8 @@ export function DownloadScreen(props: DownloadScreenProps) {
   const element = (): ViewElement => ({ node: pageRef.current, snackbar })
   const rowRef = useRef<HTMLDivElement>(null)
   const buttonWidth = useFittedButtonWidth(rowRef, state.loading)
+  // A picture the user reported is not shown again; its box keeps its size so nothing below moves.
+  const reported = useReportedPictures().has(state.imageUrl)
 
   return (
     <Box
@@ -132,7 +136,10 @@ export function DownloadScreen(props: DownloadScreenProps) {
         backgroundColor: brandColors.pageBackground,
       }}
     >
-      <CustomAppBar onBack={pop} />
+      <CustomAppBar
+        onBack={pop}
+        actions={state.loading ? undefined : <ReportButton url={state.imageUrl} behaviour="fixed" />}
+      />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ScreenBackdrop withShapes />
         <Box
@@ -175,7 +182,7 @@ export function DownloadScreen(props: DownloadScreenProps) {
                 <NetworkImage
                   src={state.imageUrl}
                   alt={props.promptText}
-                  style={{ display: 'block', maxWidth: '100%' }}
+                  style={{ display: 'block', maxWidth: '100%', visibility: reported ? 'hidden' : 'visible' }}
                 />
                 <Box sx={{ height: 40, flexShrink: 0 }} />
                 <Box ref={rowRef} sx={{ display: 'flex', flexShrink: 0, width: '100%' }}>

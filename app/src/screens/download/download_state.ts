@@ -6,7 +6,7 @@ import type { ViewElement } from '../../components/view_element'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { getPlatformServices } from '../../platform'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
-import { getPrompt } from '../../utils/web'
+import { getPrompt, ServiceRefusal } from '../../utils/web'
 
 export const tickMs = 1000
 export const raiseAfterSaveMs = 800
@@ -107,7 +107,8 @@ export function useDownloadScreenState({
       (error: unknown) => {
         console.error(error)
         if (!lifetime.isAlive()) return
-        setFailure({ kind: 'failed', detail: String(error) })
+        // A refusal (a prompt the filter stopped, a provider's safety check) is shown in the service's words.
+        setFailure({ kind: 'failed', detail: error instanceof ServiceRefusal ? error.reason : String(error) })
       },
     )
   }, [lifetime, promptText, setProgress])

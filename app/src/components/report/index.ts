@@ -1,0 +1,2 @@
+export { ReportButton, type ReportButtonProps } from './report_button'
+export { ReportDialog, type ReportDialogProps } from './report_dialog'
