@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { registerCors } from './http/cors'
 import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
+import { preferredLanguage } from './moderation/refusal'
 import { ProviderError } from './providers'
 import { ensureExamples } from './pictures'
 import { KeyCache } from './rewards/keys'
@@ -63,7 +64,8 @@ export function buildApp(context: AppContext): FastifyInstance {
     // A provider's failure was logged for the operator where it happened; the user gets its own words.
     if (error instanceof ProviderError) {
       if (error.retryAfterSeconds !== null) reply.header('Retry-After', Math.ceil(error.retryAfterSeconds))
-      return reply.code(error.statusCode).send({ error: error.userMessage })
+      const language = preferredLanguage(request.headers['accept-language'])
+      return reply.code(error.statusCode).send({ error: error.userMessage(language) })
     }
     const status = error.statusCode ?? 500
     if (status >= 500) {

@@ -5,6 +5,7 @@ export {
   type ImageProvider,
   type ProviderName,
   type FailureKind,
+  type Language,
 } from './types'
 export { hasPromptMark } from './comfyui'
 export { defaultTiming, type AdapterTiming } from './timing'

@@ -33,15 +33,31 @@ export interface ImageProvider {
 export type FailureKind =
   'setup' | 'credit' | 'busy' | 'down' | 'timeout' | 'refused' | 'malformed' | 'missing'
 
-const userMessages: Record<FailureKind, string> = {
-  setup: 'The picture service is not set up correctly. Please try again later.',
-  credit: 'The picture service has run out of credit. Please try again later.',
-  busy: 'The picture service is busy. Please try again in a moment.',
-  down: 'The picture service is not answering. Please try again in a moment.',
-  timeout: 'The picture took too long to make. Please try again.',
-  refused: 'The picture service refused this prompt. Please try a different prompt.',
-  malformed: 'The picture service sent an answer that is not a picture. Please try again.',
-  missing: 'The picture service lost the picture before we could fetch it. Please try again.',
+export type Language = 'en' | 'de'
+
+// The app shows the service's message as it stands, so it is written for the user, in their language.
+const userMessages: Record<Language, Record<FailureKind, string>> = {
+  en: {
+    setup: 'The picture service is not set up correctly. Please try again later.',
+    credit: 'The picture service has run out of credit. Please try again later.',
+    busy: 'The picture service is busy. Please try again in a moment.',
+    down: 'The picture service is not answering. Please try again in a moment.',
+    timeout: 'The picture took too long to make. Please try again.',
+    refused: 'The picture service refused this prompt. Please try a different prompt.',
+    malformed: 'The picture service sent an answer that is not a picture. Please try again.',
+    missing: 'The picture service lost the picture before we could fetch it. Please try again.',
+  },
+  de: {
+    setup: 'Der Bilddienst ist nicht richtig eingerichtet. Bitte versuche es später noch einmal.',
+    credit: 'Das Guthaben des Bilddienstes ist aufgebraucht. Bitte versuche es später noch einmal.',
+    busy: 'Der Bilddienst ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+    down: 'Der Bilddienst antwortet nicht. Bitte versuche es gleich noch einmal.',
+    timeout: 'Das Bild hat zu lange gedauert. Bitte versuche es noch einmal.',
+    refused: 'Der Bilddienst hat diesen Prompt abgelehnt. Bitte versuche einen anderen Prompt.',
+    malformed: 'Der Bilddienst hat kein Bild geschickt. Bitte versuche es noch einmal.',
+    missing:
+      'Der Bilddienst hat das Bild verloren, bevor wir es abholen konnten. Bitte versuche es noch einmal.',
+  },
 }
 
 /** Our answer's status for each kind: the provider is our upstream, so most are gateway errors. */
@@ -70,7 +86,7 @@ export class ProviderError extends Error {
     detail: string,
     options: { retryAfterSeconds?: number | null; retryable?: boolean } = {},
   ) {
-    super(userMessages[kind])
+    super(userMessages.en[kind])
     this.name = 'ProviderError'
     this.kind = kind
     this.detail = detail
@@ -83,11 +99,13 @@ export class ProviderError extends Error {
   }
 
   /** The message shown in the app; a busy provider's hint becomes a number of seconds. */
-  get userMessage(): string {
+  userMessage(language: Language = 'en'): string {
     if (this.kind === 'busy' && this.retryAfterSeconds !== null) {
       const seconds = Math.max(1, Math.ceil(this.retryAfterSeconds))
-      return `The picture service is busy. Please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`
+      return language === 'de'
+        ? `Der Bilddienst ist gerade ausgelastet. Bitte versuche es in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'} noch einmal.`
+        : `The picture service is busy. Please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`
     }
-    return this.message
+    return userMessages[language][this.kind]
   }
 }

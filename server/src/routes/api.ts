@@ -5,7 +5,7 @@ import { errorSchema, HttpError } from '../http/errors'
 import { readAndroidId, readPrompt } from '../http/fields'
 import { pictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
-import { refusalMessage } from '../moderation/refusal'
+import { preferredLanguage, refusalMessage } from '../moderation/refusal'
 import { renderForOwner, toItem } from '../pictures'
 import type { RewardGate } from '../rewards/gate'
 
@@ -62,7 +62,7 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
       }
       const origin = pictureOrigin(request, config.publicOrigin)
       // Spent only for a prompt we would paint, and given back when the picture cannot be made.
-      const refund = await rewards.spend(androidId)
+      const refund = await rewards.spend(androidId, preferredLanguage(request.headers['accept-language']))
       let record
       try {
         record = await renderForOwner(context, prompt, androidId)

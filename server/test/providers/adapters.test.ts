@@ -144,7 +144,7 @@ describe.each(cases)('$name adapter', ({ start, settings, failures }) => {
       const failure = await render(impatient, deadline).catch((error: unknown) => error)
       expect(failure).toBeInstanceOf(ProviderError)
       expect((failure as ProviderError).kind).toBe(kind)
-      expect((failure as ProviderError).userMessage).toMatch(/^The picture/)
+      expect((failure as ProviderError).userMessage()).toMatch(/^The picture/)
       expect(logged).toHaveLength(1)
       expect(logged[0]).not.toContain(FAKE_KEY)
       expect(logged[0]).not.toContain(A1111_PASSWORD)

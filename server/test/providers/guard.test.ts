@@ -77,8 +77,10 @@ describe('retries', () => {
   })
 
   it('tells the user how long a busy provider asked to wait', () => {
-    expect(new ProviderError('busy', 'x', { retryAfterSeconds: 20 }).userMessage).toBe(
-      'The picture service is busy. Please try again in 20 seconds.',
+    const busy = new ProviderError('busy', 'x', { retryAfterSeconds: 20 })
+    expect(busy.userMessage()).toBe('The picture service is busy. Please try again in 20 seconds.')
+    expect(busy.userMessage('de')).toBe(
+      'Der Bilddienst ist gerade ausgelastet. Bitte versuche es in 20 Sekunden noch einmal.',
     )
   })
 })

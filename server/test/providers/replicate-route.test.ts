@@ -47,11 +47,11 @@ afterAll(async () => {
   dir.remove()
 })
 
-const replicate = (androidId: string) =>
+const replicate = (androidId: string, language = 'en-GB,en;q=0.8') =>
   app.inject({
     method: 'POST',
     url: '/replicate',
-    headers: { 'content-type': FORM },
+    headers: { 'content-type': FORM, 'accept-language': language },
     payload: encodeForm([
       ['prompt', 'a fox reading by candlelight'],
       ['androidId', androidId],
@@ -103,4 +103,12 @@ describe('POST /replicate through a provider', () => {
       expect(mine.json()).toEqual([])
     },
   )
+
+  it('says it in German to a German phone', async () => {
+    fake.scenario = 'no-credit'
+    const response = await replicate('device-de', 'de-DE,de;q=0.9,en;q=0.5')
+    expect(response.json()).toEqual({
+      error: 'Das Guthaben des Bilddienstes ist aufgebraucht. Bitte versuche es später noch einmal.',
+    })
+  })
 })

@@ -90,7 +90,7 @@ describe('POST /replicate with verified rewards', () => {
     const { app, store } = await service(200)
     const response = await replicate(app, 'device-1')
     expect(response.statusCode).toBe(402)
-    expect(response.json()).toEqual({ error: NO_REWARD_MESSAGE })
+    expect(response.json()).toEqual({ error: NO_REWARD_MESSAGE.en })
     expect(await store.listRenders('device-1')).toEqual([])
   })
 
