@@ -76,6 +76,18 @@ describe('the reward callback', () => {
     expect(await credits.credits(DEVICE)).toBe(2)
   })
 
+  it('asks the key server again for unknown key ids at most once per pause', async () => {
+    let now = 0
+    const keys = new KeyCache({ url: keyServer.keysUrl, minRefetchMs: 10_000, now: () => now })
+    await Promise.all([keys.get('1'), keys.get('2'), keys.get('3')])
+    await keys.get('4')
+    expect(keys.fetches).toBe(1)
+    now = 10_000
+    expect(await keys.get(String(current.keyId))).not.toBeNull()
+    await keys.get('5')
+    expect(keys.fetches).toBe(2)
+  })
+
   it('keeps the keys for at most a day', async () => {
     let now = 0
     const keys = new KeyCache({ url: keyServer.keysUrl, now: () => now })
