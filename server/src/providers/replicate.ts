@@ -43,7 +43,9 @@ export function createReplicate(settings: ReplicateSettings, timing: AdapterTimi
     const answer = await withRetries(timing.retry, request.signal, async () => {
       const sent = await call(createUrl, {
         method: 'POST',
-        headers: { ...headers, Prefer: `wait=${Math.min(60, Math.ceil(timing.callTimeoutMs / 1000))}` },
+        // Replicate holds the answer up to 60 s; we ask for less than our own limit on the call, so its
+        // "still processing" answer arrives before we give up on the connection.
+        headers: { ...headers, Prefer: `wait=${preferWait(timing.callTimeoutMs)}` },
         json: version === undefined ? { input } : { version, input },
         signal: request.signal,
         timeoutMs: timing.callTimeoutMs,
@@ -116,6 +118,10 @@ export function createReplicate(settings: ReplicateSettings, timing: AdapterTimi
       )
     },
   }
+}
+
+export function preferWait(callTimeoutMs: number): number {
+  return Math.max(1, Math.min(60, Math.floor(callTimeoutMs / 1000) - 5))
 }
 
 function failure(answer: Answer, idempotent: boolean): ProviderError {

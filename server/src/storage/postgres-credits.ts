@@ -17,10 +17,13 @@ export const postgresCreditsSchema = `
   );
 `
 
-export function postgresCredits(pool: pg.Pool): CreditStore {
+type Query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<pg.QueryResult<R>>
+
+/** The credit methods over the store's own query function (which maps a lost database to a 503). */
+export function postgresCredits(query: Query): CreditStore {
   return {
     async creditReward(reward) {
-      const result = await pool.query(
+      const result = await query(
         `WITH recorded AS (
            INSERT INTO reward_transactions (transaction_id, android_id, ad_unit, rewarded_at)
            VALUES ($1, $2, $3, $4)
@@ -34,21 +37,21 @@ export function postgresCredits(pool: pg.Pool): CreditStore {
       return result.rowCount === 1
     },
     async spendCredit(androidId) {
-      const result = await pool.query(
+      const result = await query(
         `UPDATE reward_credits SET credits = credits - 1 WHERE android_id = $1 AND credits > 0`,
         [androidId],
       )
       return result.rowCount === 1
     },
     async refundCredit(androidId) {
-      await pool.query(
+      await query(
         `INSERT INTO reward_credits (android_id, credits) VALUES ($1, 1)
          ON CONFLICT (android_id) DO UPDATE SET credits = reward_credits.credits + 1`,
         [androidId],
       )
     },
     async credits(androidId) {
-      const result = await pool.query<{ credits: number }>(
+      const result = await query<{ credits: number }>(
         `SELECT credits FROM reward_credits WHERE android_id = $1`,
         [androidId],
       )
