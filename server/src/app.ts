@@ -9,6 +9,7 @@ import { registerCors } from './http/cors'
 import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
 import { preferredLanguage } from './moderation/refusal'
+import { storeBackedRateLimits } from './http/rate-limit-store'
 import { ProviderError } from './providers'
 import { ensureExamples } from './pictures'
 import { KeyCache } from './rewards/keys'
@@ -18,9 +19,13 @@ import { registerRewards } from './routes/rewards'
 import { registerReport } from './routes/report'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
+import { StoreUnavailableError } from './storage/errors'
 
 /** Form bodies are a prompt and an identifier; anything bigger is not ours. */
 export const BODY_LIMIT = 16 * 1024
+
+/** What a client is told to wait when the database cannot be reached. */
+const STORE_RETRY_AFTER_SECONDS = 5
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -61,6 +66,14 @@ export function buildApp(context: AppContext): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | HttpError | ProviderError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      // The database is out of reach for now (a restart, a failover): nothing was recorded, try again.
+      console.error(`prompt service: ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`)
+      return reply
+        .code(503)
+        .header('Retry-After', String(STORE_RETRY_AFTER_SECONDS))
+        .send({ error: 'the picture store is unavailable just now; try again shortly' })
+    }
     // A provider's failure was logged for the operator where it happened; the user gets its own words.
     if (error instanceof ProviderError) {
       if (error.retryAfterSeconds !== null) reply.header('Retry-After', Math.ceil(error.retryAfterSeconds))
@@ -79,6 +92,8 @@ export function buildApp(context: AppContext): FastifyInstance {
   registerCors(app, [...webViewOrigins, ...config.corsOrigins])
   void app.register(rateLimit, {
     global: false,
+    // One instance alone counts in memory; instances that share a database count in it.
+    ...(store.shared ? { store: storeBackedRateLimits(store) } : {}),
     hook: 'onRequest',
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `too many pictures requested; try again in ${context.after}`),

@@ -49,6 +49,10 @@ export interface Config {
   reportRateWindowMs: number
   /** Devices whose open reports hold a picture back from every answer until the operator looks. */
   reportHideThreshold: number
+  /** PostgreSQL connection URL; null keeps the pictures in the SQLite file in `dataDir`. */
+  databaseUrl: string | null
+  /** The most pictures /my lists, newest first; null lists them all. */
+  galleryLimit: number | null
 }
 
 export class ConfigError extends Error {
@@ -82,6 +86,8 @@ export function defaultConfig(): Config {
     reportRateMax: 30,
     reportRateWindowMs: 60_000,
     reportHideThreshold: 3,
+    databaseUrl: null,
+    galleryLimit: null,
   }
 }
 
@@ -155,6 +161,11 @@ export function loadConfig(env: Env = process.env): Config {
 
   const termsFile = read('BLOCKED_TERMS_FILE')
   if (termsFile !== undefined) config.blockedTerms = readTermsFile(absolutePath(termsFile))
+  const databaseUrl = read('DATABASE_URL')
+  if (databaseUrl !== undefined) config.databaseUrl = parseDatabaseUrl(databaseUrl)
+  const galleryLimit = read('GALLERY_LIMIT')
+  if (galleryLimit !== undefined)
+    config.galleryLimit = parseInteger('GALLERY_LIMIT', galleryLimit, 1, 1_000_000)
   return config
 }
 
@@ -394,6 +405,20 @@ function readTermsFile(path: string): string[] {
   } catch (error) {
     throw new ConfigError('BLOCKED_TERMS_FILE', `${path}, ${(error as Error).message}`)
   }
+}
+
+function parseDatabaseUrl(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    // The text may hold a password: never repeat it.
+    throw new ConfigError('DATABASE_URL', 'is not a URL')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL', `must be a postgres:// URL, not ${url.protocol}//…`)
+  }
+  return text
 }
 
 function absolutePath(path: string): string {

@@ -7,6 +7,7 @@ import type { PictureFiles } from './files/types'
 import { createProvider } from './providers'
 import type { Renderer } from './render'
 import { renderOffline } from './render/offline'
+import { openPostgresStore } from './storage/postgres'
 import { openSqliteStore } from './storage/sqlite'
 import type { PictureStore } from './storage/types'
 
@@ -22,12 +23,17 @@ export async function openContext(
   config: Config,
   parts: Partial<Omit<AppContext, 'config'>> = {},
 ): Promise<AppContext> {
+  const store = parts.store ?? (await openStore(config))
   const files = parts.files ?? openLocalFiles(join(config.dataDir, 'pictures'))
-  const store = parts.store ?? openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
   const renderer =
     parts.renderer ??
     createProvider(config.provider, {
       offline: (prompt, seed) => renderOffline(prompt, seed, config.renderSize),
     })
   return { config, store, files, renderer }
+}
+
+export async function openStore(config: Config): Promise<PictureStore> {
+  if (config.databaseUrl !== null) return openPostgresStore(config.databaseUrl)
+  return openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
 }

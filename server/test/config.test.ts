@@ -22,6 +22,8 @@ describe('loadConfig', () => {
         PUBLIC_ORIGIN: 'https://pics.example/',
         CORS_ORIGINS: 'http://localhost:5173',
         RENDER_SIZE: '768',
+        DATABASE_URL: 'postgres://vellumine@db.example:5432/pictures',
+        GALLERY_LIMIT: '500',
       }),
     ).toMatchObject({
       host: '0.0.0.0',
@@ -30,8 +32,24 @@ describe('loadConfig', () => {
       publicOrigin: 'https://pics.example',
       corsOrigins: ['http://localhost:5173'],
       renderSize: 768,
+      databaseUrl: 'postgres://vellumine@db.example:5432/pictures',
+      galleryLimit: 500,
     })
   })
+
+  it.each(['mysql://admin:hunter2@db.example/x', 'postgres//admin:hunter2@db.example'])(
+    'never repeats a database URL it refuses (%s), which may hold a password',
+    (url) => {
+      let message = ''
+      try {
+        loadConfig({ DATABASE_URL: url })
+      } catch (error) {
+        message = (error as Error).message
+      }
+      expect(message).toContain('Bad setting DATABASE_URL')
+      expect(message).not.toContain('hunter2')
+    },
+  )
 
   it.each([
     [{ PORT: 'eighty' }, 'Bad setting PORT'],
@@ -48,6 +66,9 @@ describe('loadConfig', () => {
     [{ REPORT_HIDE_THRESHOLD: '0' }, 'Bad setting REPORT_HIDE_THRESHOLD'],
     [{ RENDER_SIZE: '32' }, 'Bad setting RENDER_SIZE: 32 is outside 64…4096'],
     [{ RENDER_SIZE: '1024px' }, 'Bad setting RENDER_SIZE: "1024px" is not a whole number'],
+    [{ DATABASE_URL: 'mysql://db.example/pictures' }, 'Bad setting DATABASE_URL'],
+    [{ DATABASE_URL: 'not a url' }, 'Bad setting DATABASE_URL'],
+    [{ GALLERY_LIMIT: '0' }, 'Bad setting GALLERY_LIMIT'],
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -280,7 +280,8 @@ describe('npm run moderation', () => {
     expect(stdout).toMatch(
       /^report \d+ .* other {2}picture [0-9a-f]{32} \(render, 1 open report\) {2}"a windmill"\n$/,
     )
-  })
+    // npm and tsx start a whole process: seconds on a busy machine, beyond the default 5 s.
+  }, 30_000)
 
   it('shows prompts on one line with control characters escaped', async () => {
     const url = await replicate('a cat\n\u001b[31mred\u001b[0m', 'device-e')

@@ -5,6 +5,7 @@ import { errorSchema, HttpError } from '../http/errors'
 import { readAndroidId, readPrompt } from '../http/fields'
 import { pictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
+import { GalleryCache, galleryBody } from '../gallery'
 import { preferredLanguage, refusalMessage } from '../moderation/refusal'
 import { renderForOwner, toItem } from '../pictures'
 import type { RewardGate } from '../rewards/gate'
@@ -32,6 +33,7 @@ type FormBody = Map<string, string> | undefined
 export function registerApi(app: FastifyInstance, context: AppContext, rewards: RewardGate): void {
   const { config, store } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
+  const galleries = new GalleryCache()
 
   app.get('/demo', {
     schema: {
@@ -76,11 +78,12 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
 
   app.post<{ Body: FormBody }>('/my', {
     schema: { response: { 200: items, ...errors } },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const androidId = readAndroidId(request.body)
       const origin = pictureOrigin(request, config.publicOrigin)
-      const records = await store.listRenders(androidId)
-      return records.map((r) => toItem(r, origin))
+      // Already JSON: Fastify sends the bytes as they are.
+      const body = await galleryBody(context, galleries, androidId, origin)
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   })
 }

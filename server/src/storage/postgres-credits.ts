@@ -4,6 +4,12 @@
 import type pg from 'pg'
 import type { CreditStore } from '../rewards/types'
 
+/** The store's query function: the pool's, with lost connections reported as "store unavailable". */
+export type Query = <R extends pg.QueryResultRow = pg.QueryResultRow>(
+  text: string,
+  values?: unknown[],
+) => Promise<pg.QueryResult<R>>
+
 export const postgresCreditsSchema = `
   CREATE TABLE reward_credits (
     android_id text PRIMARY KEY,
@@ -16,8 +22,6 @@ export const postgresCreditsSchema = `
     rewarded_at bigint NOT NULL
   );
 `
-
-type Query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<pg.QueryResult<R>>
 
 /** The credit methods over the store's own query function (which maps a lost database to a 503). */
 export function postgresCredits(query: Query): CreditStore {

@@ -1,8 +1,9 @@
 // The embedded picture store: one SQLite file in the data folder, in WAL mode so that readers of /my
-// never wait for a render being recorded.
+// never wait for a render being recorded. One process owns the file, so `shared` is false.
 import Database from 'better-sqlite3'
-import { migrate } from './migrations'
+import { StoreUnavailableError } from './errors'
 import { sqliteCredits } from './sqlite-credits'
+import { migrate } from './sqlite-migrations'
 import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
 
 interface Row {
@@ -29,6 +30,27 @@ const fromRow = (row: Row): PictureRecord => ({
   model: row.model,
 })
 
+const columns = 'id, prompt, android_id, kind, seed, created_at, file_name, provider, model'
+
+/**
+ * The store's queries, by name, so that a test can ask SQLite how it runs each one. Hidden and held
+ * pictures are left out of every answer, and a device's own list leaves out what that device reported
+ * (its own pictures are the only ones in it, so the reporter is the owner).
+ */
+export const sqliteQueries = {
+  gallery: `SELECT ${columns} FROM pictures p
+            WHERE android_id = ? AND hidden_at IS NULL AND held_at IS NULL
+              AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.picture_id = p.id AND r.android_id = p.android_id)
+            ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  examples: `SELECT ${columns} FROM pictures
+             WHERE kind = ? AND android_id IS NULL AND hidden_at IS NULL AND held_at IS NULL
+             ORDER BY created_at, rowid`,
+  galleryVersion: `SELECT version FROM galleries WHERE android_id = ?`,
+}
+
+/** How many hits pass between two sweeps of ended rate-limit windows. */
+const COUNTER_SWEEP_EVERY = 1000
+
 export function openSqliteStore(file: string): PictureStore {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
@@ -37,41 +59,76 @@ export function openSqliteStore(file: string): PictureStore {
   migrate(db)
 
   const insert = db.prepare(
-    `INSERT INTO pictures (id, prompt, android_id, kind, seed, created_at, file_name, provider, model)
+    `INSERT INTO pictures (${columns})
      VALUES (@id, @prompt, @androidId, @kind, @seed, @createdAt, @fileName, @provider, @model)`,
   )
-  // rowid breaks ties between pictures recorded in the same millisecond.
-  // Hidden, held and (for a device's own list) reported pictures are left out of every answer.
-  const byOwner = db.prepare(
-    `SELECT * FROM pictures p
-     WHERE android_id = @androidId AND kind = 'render' AND hidden_at IS NULL AND held_at IS NULL
-       AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.picture_id = p.id AND r.android_id = @androidId)
-     ORDER BY created_at DESC, rowid DESC`,
+  const bumpGallery = db.prepare(
+    `INSERT INTO galleries (android_id, version) VALUES (?, 1)
+     ON CONFLICT (android_id) DO UPDATE SET version = version + 1`,
   )
-  const byKind = db.prepare(
-    `SELECT * FROM pictures WHERE kind = ? AND hidden_at IS NULL AND held_at IS NULL ORDER BY created_at, rowid`,
+  const gallery = db.prepare(sqliteQueries.gallery)
+  const examples = db.prepare(sqliteQueries.examples)
+  const galleryVersion = db.prepare(sqliteQueries.galleryVersion)
+  const exampleCount = db.prepare(`SELECT count(*) AS n FROM pictures WHERE android_id IS NULL`)
+  const known = db.prepare(`SELECT id FROM pictures WHERE id IN (SELECT value FROM json_each(?))`)
+  const hit = db.prepare(
+    `INSERT INTO rate_counters (key, window_start, window_ms, count) VALUES (@key, @now, @windowMs, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN window_start + window_ms <= excluded.window_start THEN 1 ELSE count + 1 END,
+       window_start = CASE WHEN window_start + window_ms <= excluded.window_start
+                      THEN excluded.window_start ELSE window_start END,
+       window_ms = excluded.window_ms
+     RETURNING count, window_start AS windowStart`,
   )
-  const examples = db.prepare(`SELECT count(*) AS n FROM pictures WHERE kind IN ('demo', 'recent')`)
-  const insertAll = db.transaction((records: PictureRecord[]) => {
-    for (const record of records) insert.run(record)
-  })
-  const reports = sqliteReports(db)
+  const sweepCounters = db.prepare(`DELETE FROM rate_counters WHERE window_start + window_ms <= ?`)
+  let hitsSinceSweep = 0
+
+  const addOne = (record: PictureRecord) => {
+    insert.run(record)
+    if (record.androidId !== null) bumpGallery.run(record.androidId)
+  }
+  const addInTransaction = db.transaction((records: PictureRecord[]) => records.forEach(addOne))
+  const reports = sqliteReports(db, fromRow)
 
   return {
-    add: async (record) => {
-      insert.run(record)
-    },
-    addAll: async (records) => {
-      insertAll(records)
-    },
-    listRenders: async (androidId) => (byOwner.all({ androidId }) as Row[]).map(fromRow),
-    listExamples: async (kind) => (byKind.all(kind) as Row[]).map(fromRow),
-    countExamples: async () => (examples.get() as { n: number }).n,
+    shared: false,
+    add: async (record) => guard(() => addInTransaction([record])),
+    addAll: async (records) => guard(() => addInTransaction(records)),
+    listRenders: async (androidId, limit = null) =>
+      guard(() => (gallery.all(androidId, limit ?? -1) as Row[]).map(fromRow)),
+    galleryVersion: async (androidId) =>
+      guard(() => (galleryVersion.get(androidId) as { version: number } | undefined)?.version ?? 0),
+    listExamples: async (kind) => guard(() => (examples.all(kind) as Row[]).map(fromRow)),
+    countExamples: async () => guard(() => (exampleCount.get() as { n: number }).n),
+    knownIds: async (ids) =>
+      guard(() => new Set((known.all(JSON.stringify(ids)) as { id: string }[]).map((row) => row.id))),
+    hit: async (key, windowMs) =>
+      guard(() => {
+        const now = Date.now()
+        if (++hitsSinceSweep >= COUNTER_SWEEP_EVERY) {
+          hitsSinceSweep = 0
+          sweepCounters.run(now)
+        }
+        const row = hit.get({ key, now, windowMs }) as { count: number; windowStart: number }
+        return { count: row.count, resetInMs: row.windowStart + windowMs - now }
+      }),
     ...reports,
     ...sqliteCredits(db),
     close: async () => {
       db.close()
     },
+  }
+}
+
+/** A file locked beyond the busy timeout is a passing condition, not a fault of the request. */
+function guard<T>(work: () => T): T {
+  try {
+    return work()
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? ''
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+      throw new StoreUnavailableError(error)
+    throw error
   }
 }
 
@@ -86,7 +143,7 @@ interface OpenReportRow {
   held_at: number | null
 }
 
-function sqliteReports(db: Database.Database): ReportStore {
+function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureRecord): ReportStore {
   const find = db.prepare('SELECT * FROM pictures WHERE id = ?')
   const insert = db.prepare(
     `INSERT INTO reports (picture_id, android_id, reason, created_at)
@@ -109,16 +166,24 @@ function sqliteReports(db: Database.Database): ReportStore {
   )
   const reportById = db.prepare(`SELECT picture_id FROM reports WHERE id = ? AND status = 'open'`)
   const dismiss = db.prepare(`UPDATE reports SET status = 'dismissed', closed_at = ? WHERE id = ?`)
+  // A report, a hold, a release or a hiding changes what the owner's gallery shows: move its version
+  // so that no instance answers from a list kept before.
+  const touchGallery = db.prepare(
+    `UPDATE galleries SET version = version + 1
+     WHERE android_id = (SELECT android_id FROM pictures WHERE id = ?)`,
+  )
 
   // Each runs as one transaction, so two reports arriving together cannot both miss the threshold.
   const addReport = db.transaction((report: Parameters<ReportStore['addReport']>[0], holdAt: number) => {
     if (insert.run(report).changes === 0) return { counted: false }
+    touchGallery.run(report.pictureId)
     if ((openCount.get(report.pictureId) as { n: number }).n >= holdAt)
       hold.run(report.createdAt, report.pictureId)
     return { counted: true }
   })
   const hidePicture = db.transaction((id: string, at: number) => {
     if (hide.run(at, id).changes === 0) return false
+    touchGallery.run(id)
     closeAll.run(at, id)
     return true
   })
@@ -126,6 +191,7 @@ function sqliteReports(db: Database.Database): ReportStore {
     const open = reportById.get(id) as { picture_id: string } | undefined
     if (open === undefined) return false
     dismiss.run(at, id)
+    touchGallery.run(open.picture_id)
     if ((openCount.get(open.picture_id) as { n: number }).n === 0) release.run(open.picture_id)
     return true
   })

@@ -1,5 +1,5 @@
-// What the routes need of a picture store. The methods are asynchronous although SQLite answers at once,
-// so a PostgreSQL store can stand in without touching the routes.
+// What the service needs of a picture store, whichever database holds it: SQLite on one machine, or
+// PostgreSQL shared by several instances. The methods are asynchronous although SQLite answers at once.
 import type { CreditStore } from '../rewards/types'
 
 export type PictureKind = 'render' | 'demo' | 'recent'
@@ -20,15 +20,30 @@ export interface PictureRecord {
   model: string
 }
 
+/** One key's count in a fixed window, as a rate limit reads it. */
+export interface CounterHit {
+  count: number
+  /** Milliseconds until the window ends and the count starts again at zero. */
+  resetInMs: number
+}
+
 export interface PictureStore extends ReportStore, CreditStore {
+  /** True when several instances may share this store, so counters kept in memory would not hold. */
+  readonly shared: boolean
   add(record: PictureRecord): Promise<void>
   /** Adds all or none, so a crash while seeding the examples leaves none behind. */
   addAll(records: PictureRecord[]): Promise<void>
-  /** The pictures rendered for one identifier, newest first. */
-  listRenders(androidId: string): Promise<PictureRecord[]>
+  /** The pictures rendered for one identifier, newest first; at most `limit` of them when given. */
+  listRenders(androidId: string, limit?: number | null): Promise<PictureRecord[]>
+  /** Changes whenever a picture is added to the identifier's gallery; 0 for an empty one. */
+  galleryVersion(androidId: string): Promise<number>
   /** The example pictures of one kind, in the order they were added. */
   listExamples(kind: 'demo' | 'recent'): Promise<PictureRecord[]>
   countExamples(): Promise<number>
+  /** Which of these picture ids have a record. */
+  knownIds(ids: string[]): Promise<Set<string>>
+  /** Counts one hit on `key` in the current window of `windowMs`, starting a new window when it ended. */
+  hit(key: string, windowMs: number): Promise<CounterHit>
   close(): Promise<void>
 }
 

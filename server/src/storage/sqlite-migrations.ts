@@ -1,5 +1,5 @@
-// Schema changes, applied in order and recorded in schema_migrations, so running them again on the same
-// file does nothing. A migration once shipped is never edited; a change is a new entry at the end.
+// Schema changes of the SQLite store, applied in order and recorded in schema_migrations, so running
+// them again on the same file does nothing. A migration once shipped is never edited; a change is a new entry at the end.
 import type Database from 'better-sqlite3'
 import { sqliteCreditsSchema } from './sqlite-credits'
 
@@ -56,6 +56,35 @@ export const migrations: Migration[] = [
       ALTER TABLE pictures ADD COLUMN provider TEXT NOT NULL DEFAULT 'offline';
       ALTER TABLE pictures ADD COLUMN model TEXT NOT NULL DEFAULT 'offline';
       ${sqliteCreditsSchema}
+    `,
+  },
+  {
+    version: 4,
+    name: 'indexes that fit the queries, gallery versions, rate counters',
+    // Without statistics SQLite chose pictures_by_kind for a gallery (kind = 'render' matched every
+    // render), reading all of them. The gallery query now names only the owner, and the examples' index
+    // holds the examples alone. Every SQLite index ends in the rowid, which breaks ties between pictures
+    // of the same millisecond in the order they were added.
+    sql: `
+      DROP INDEX pictures_by_owner;
+      DROP INDEX pictures_by_kind;
+      CREATE INDEX pictures_by_owner ON pictures (android_id, created_at) WHERE android_id IS NOT NULL;
+      CREATE INDEX pictures_by_kind ON pictures (kind, created_at) WHERE android_id IS NULL;
+      CREATE TABLE galleries (
+        android_id TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO galleries (android_id, version)
+        SELECT android_id, count(*) FROM pictures WHERE android_id IS NOT NULL GROUP BY android_id;
+      CREATE TRIGGER pictures_id_shape BEFORE INSERT ON pictures
+        WHEN NEW.id GLOB '*[^0-9a-f]*'
+        BEGIN SELECT RAISE(ABORT, 'not a picture id'); END;
+      CREATE TABLE rate_counters (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        window_ms INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      ) WITHOUT ROWID;
     `,
   },
 ]

@@ -1,0 +1,314 @@
+// The picture store on PostgreSQL, shared by every instance of the service. Connections come from a
+// pool; a connection that cannot be made or is lost counts as "store unavailable" (a 503 that the
+// client may retry), and the pool makes new connections once the database is back.
+import pg from 'pg'
+import { StoreUnavailableError } from './errors'
+import { postgresCredits, type Query } from './postgres-credits'
+import { migratePostgres } from './postgres-migrations'
+import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
+
+interface Row {
+  id: string
+  prompt: string
+  android_id: string | null
+  kind: PictureKind
+  seed: string
+  created_at: string
+  file_name: string
+  provider: string
+  model: string
+}
+
+// bigint columns arrive as strings; ours all hold values well inside a double's exact range.
+const fromRow = (row: Row): PictureRecord => ({
+  id: row.id,
+  prompt: row.prompt,
+  androidId: row.android_id,
+  kind: row.kind,
+  seed: Number(row.seed),
+  createdAt: Number(row.created_at),
+  fileName: row.file_name,
+  provider: row.provider,
+  model: row.model,
+})
+
+const columns = 'id, prompt, android_id, kind, seed, created_at, file_name, provider, model'
+
+/**
+ * The store's queries, by name, so that a test can ask PostgreSQL how it runs each one. Hidden and held
+ * pictures are left out of every answer, and a device's own list leaves out what that device reported
+ * (its own pictures are the only ones in it, so the reporter is the owner).
+ */
+export const postgresQueries = {
+  gallery: `SELECT ${columns} FROM pictures p
+            WHERE android_id = $1 AND hidden_at IS NULL AND held_at IS NULL
+              AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.picture_id = p.id AND r.android_id = p.android_id)
+            ORDER BY created_at DESC, seq DESC LIMIT $2`,
+  examples: `SELECT ${columns} FROM pictures
+             WHERE kind = $1 AND android_id IS NULL AND hidden_at IS NULL AND held_at IS NULL
+             ORDER BY created_at, seq`,
+  galleryVersion: `SELECT version FROM galleries WHERE android_id = $1`,
+}
+
+const insertMany = `
+  INSERT INTO pictures (${columns})
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::text[],
+                       $8::text[], $9::text[])`
+const bumpGalleries = `
+  INSERT INTO galleries (android_id, version)
+  SELECT android_id, count(*) FROM unnest($1::text[]) AS added (android_id) GROUP BY android_id
+  ON CONFLICT (android_id) DO UPDATE SET version = galleries.version + excluded.version`
+// The database's clock decides the windows, so instances whose clocks differ still count alike.
+const hitQuery = `
+  WITH now AS (SELECT (extract(epoch FROM clock_timestamp()) * 1000)::bigint AS ms)
+  INSERT INTO rate_counters AS c (key, window_start, window_ms, count)
+  SELECT $1, now.ms, $2, 1 FROM now
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN c.window_start + c.window_ms <= excluded.window_start THEN 1 ELSE c.count + 1 END,
+    window_start = CASE WHEN c.window_start + c.window_ms <= excluded.window_start
+                   THEN excluded.window_start ELSE c.window_start END,
+    window_ms = excluded.window_ms
+  RETURNING count, window_start + window_ms - (SELECT ms FROM now) AS reset_in_ms`
+const sweepCounters = `
+  DELETE FROM rate_counters
+  WHERE window_start + window_ms <= (extract(epoch FROM clock_timestamp()) * 1000)::bigint`
+
+/** How many hits pass between two sweeps of ended rate-limit windows. */
+const COUNTER_SWEEP_EVERY = 1000
+
+export interface PostgresOptions {
+  /** Connections per instance. */
+  poolSize?: number
+  /** How long a request waits for a connection before it is answered 503. */
+  connectTimeoutMs?: number
+  /** The longest any one statement may run. */
+  statementTimeoutMs?: number
+}
+
+export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<PictureStore> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
+    statement_timeout: options.statementTimeoutMs ?? 10_000,
+    // Idle connections that the server drops (a restart, a failover) are replaced on the next query.
+    idleTimeoutMillis: 30_000,
+  })
+  // An idle client losing its connection emits here; without a listener the process would exit.
+  pool.on('error', (error) =>
+    console.error('prompt service: an idle database connection failed:', error.message),
+  )
+
+  const query: Query = async <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => {
+    try {
+      return await pool.query<R>(text, values)
+    } catch (error) {
+      throw unavailable(error) ? new StoreUnavailableError(error) : error
+    }
+  }
+  /** Runs `work` in one transaction on one connection; a lost connection is never reused. */
+  const transaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+    let client: pg.PoolClient
+    try {
+      client = await pool.connect()
+    } catch (error) {
+      throw new StoreUnavailableError(error)
+    }
+    let broken = false
+    try {
+      await client.query('BEGIN')
+      const result = await work(client)
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      broken = unavailable(error)
+      if (!broken) await client.query('ROLLBACK').catch(() => (broken = true))
+      throw broken ? new StoreUnavailableError(error) : error
+    } finally {
+      client.release(broken)
+    }
+  }
+
+  const addAll = async (records: PictureRecord[]) => {
+    if (records.length === 0) return
+    await transaction(async (client) => {
+      await client.query(insertMany, [
+        records.map((r) => r.id),
+        records.map((r) => r.prompt),
+        records.map((r) => r.androidId),
+        records.map((r) => r.kind),
+        records.map((r) => r.seed),
+        records.map((r) => r.createdAt),
+        records.map((r) => r.fileName),
+        records.map((r) => r.provider),
+        records.map((r) => r.model),
+      ])
+      const owners = records.flatMap((r) => (r.androidId === null ? [] : [r.androidId]))
+      if (owners.length > 0) await client.query(bumpGalleries, [owners])
+    })
+  }
+
+  try {
+    const client = await pool.connect()
+    try {
+      await migratePostgres(client)
+    } finally {
+      client.release()
+    }
+  } catch (error) {
+    await pool.end()
+    throw error
+  }
+
+  let hitsSinceSweep = 0
+  return {
+    shared: true,
+    add: (record) => addAll([record]),
+    addAll,
+    listRenders: async (androidId, limit = null) =>
+      (await query<Row>(postgresQueries.gallery, [androidId, limit])).rows.map(fromRow),
+    galleryVersion: async (androidId) =>
+      Number(
+        (await query<{ version: string }>(postgresQueries.galleryVersion, [androidId])).rows[0]?.version ?? 0,
+      ),
+    listExamples: async (kind) => (await query<Row>(postgresQueries.examples, [kind])).rows.map(fromRow),
+    countExamples: async () =>
+      (await query<{ n: number }>('SELECT count(*)::integer AS n FROM pictures WHERE android_id IS NULL'))
+        .rows[0].n,
+    knownIds: async (ids) =>
+      new Set(
+        (await query<{ id: string }>('SELECT id FROM pictures WHERE id = ANY($1::text[])', [ids])).rows.map(
+          (r) => r.id,
+        ),
+      ),
+    hit: async (key, windowMs) => {
+      if (++hitsSinceSweep >= COUNTER_SWEEP_EVERY) {
+        hitsSinceSweep = 0
+        await query(sweepCounters)
+      }
+      const row = (await query<{ count: number; reset_in_ms: string }>(hitQuery, [key, windowMs])).rows[0]
+      return { count: row.count, resetInMs: Number(row.reset_in_ms) }
+    },
+    ...postgresReports(query, transaction),
+    ...postgresCredits(query),
+    close: () => pool.end(),
+  }
+}
+
+type Transaction = <T>(work: (client: pg.PoolClient) => Promise<T>) => Promise<T>
+
+interface OpenReportRow {
+  id: string
+  picture_id: string
+  reason: ReportReason
+  created_at: string
+  prompt: string
+  kind: PictureKind
+  open_reports: number
+  held_at: string | null
+}
+
+// A report, a hold, a release or a hiding changes what the owner's gallery shows: move its version so
+// that no instance answers from a list kept before.
+const touchGallery = `UPDATE galleries SET version = version + 1
+                      WHERE android_id = (SELECT android_id FROM pictures WHERE id = $1)`
+const openCount = `SELECT count(*)::integer AS n FROM reports WHERE picture_id = $1 AND status = 'open'`
+
+function postgresReports(query: Query, transaction: Transaction): ReportStore {
+  return {
+    findPicture: async (id) => {
+      const { rows } = await query<Row>(`SELECT ${columns} FROM pictures WHERE id = $1`, [id])
+      return rows.length === 0 ? null : fromRow(rows[0])
+    },
+    // Each runs as one transaction; the picture's row is locked first, so two reports arriving together
+    // at different instances cannot both miss the threshold.
+    addReport: (report, holdAt) =>
+      transaction(async (client) => {
+        await client.query('SELECT 1 FROM pictures WHERE id = $1 FOR UPDATE', [report.pictureId])
+        const inserted = await client.query(
+          `INSERT INTO reports (picture_id, android_id, reason, created_at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (picture_id, android_id) DO NOTHING`,
+          [report.pictureId, report.androidId, report.reason, report.createdAt],
+        )
+        if (inserted.rowCount === 0) return { counted: false }
+        const { rows } = await client.query<{ n: number }>(openCount, [report.pictureId])
+        if (rows[0].n >= holdAt) {
+          await client.query('UPDATE pictures SET held_at = $1 WHERE id = $2 AND held_at IS NULL', [
+            report.createdAt,
+            report.pictureId,
+          ])
+        }
+        await client.query(touchGallery, [report.pictureId])
+        return { counted: true }
+      }),
+    listOpenReports: async () => {
+      const { rows } = await query<OpenReportRow>(
+        `SELECT r.id, r.picture_id, r.reason, r.created_at, p.prompt, p.kind, p.held_at,
+           (SELECT count(*)::integer FROM reports o WHERE o.picture_id = r.picture_id AND o.status = 'open')
+             AS open_reports
+         FROM reports r JOIN pictures p ON p.id = r.picture_id
+         WHERE r.status = 'open'
+         ORDER BY r.created_at, r.id`,
+      )
+      return rows.map((row): OpenReport => ({
+        id: Number(row.id),
+        pictureId: row.picture_id,
+        reason: row.reason,
+        createdAt: Number(row.created_at),
+        prompt: row.prompt,
+        kind: row.kind,
+        openReports: row.open_reports,
+        held: row.held_at !== null,
+      }))
+    },
+    hidePicture: (id, at) =>
+      transaction(async (client) => {
+        const hidden = await client.query(
+          'UPDATE pictures SET hidden_at = $1, held_at = NULL WHERE id = $2',
+          [at, id],
+        )
+        if (hidden.rowCount === 0) return false
+        await client.query(
+          `UPDATE reports SET status = 'hidden', closed_at = $1 WHERE picture_id = $2 AND status = 'open'`,
+          [at, id],
+        )
+        await client.query(touchGallery, [id])
+        return true
+      }),
+    dismissReport: async (id, at) =>
+      // An id that is no whole number names no report (and would be a type error to PostgreSQL).
+      !Number.isSafeInteger(id)
+        ? false
+        : transaction(async (client) => {
+            const { rows } = await client.query<{ picture_id: string }>(
+              `SELECT picture_id FROM reports WHERE id = $1 AND status = 'open' FOR UPDATE`,
+              [id],
+            )
+            if (rows.length === 0) return false
+            const pictureId = rows[0].picture_id
+            await client.query(`UPDATE reports SET status = 'dismissed', closed_at = $1 WHERE id = $2`, [
+              at,
+              id,
+            ])
+            if ((await client.query<{ n: number }>(openCount, [pictureId])).rows[0].n === 0) {
+              await client.query('UPDATE pictures SET held_at = NULL WHERE id = $1', [pictureId])
+            }
+            await client.query(touchGallery, [pictureId])
+            return true
+          }),
+  }
+}
+
+/** Errors that say the database is out of reach, rather than that our query was wrong. */
+function unavailable(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string }
+  if (code !== undefined) {
+    // Socket errors, and PostgreSQL's connection (08), shutdown (57P01–57P03) and too-many-clients (53300).
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code))
+      return true
+    if (code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '53300') return true
+  }
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    message ?? '',
+  )
+}

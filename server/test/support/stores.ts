@@ -1,0 +1,94 @@
+// The two picture stores, opened the same way for the one storage suite that runs against both.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import pg from 'pg'
+import { openPostgresStore, postgresQueries } from '../../src/storage/postgres'
+import { openSqliteStore, sqliteQueries } from '../../src/storage/sqlite'
+import type { PictureStore } from '../../src/storage/types'
+import { tempDir } from '../helpers'
+import { startPostgres, type TestPostgres } from './postgres'
+
+export type QueryName = keyof typeof sqliteQueries
+
+/** One place a store lives in (a file, a database), from which any number of stores can be opened. */
+export interface StoreHome {
+  open(): Promise<PictureStore>
+  /** How the database would run one of the store's queries: SQLite's or PostgreSQL's plan, as text. */
+  plan(query: QueryName, values: unknown[]): Promise<string>
+  /** Refreshes the planner's statistics, as an operator's ANALYZE would. */
+  analyze(): Promise<void>
+  remove(): Promise<void>
+}
+
+export interface StoreBackend {
+  name: 'sqlite' | 'postgres'
+  /** A new, empty home. */
+  home(): Promise<StoreHome>
+  close(): Promise<void>
+}
+
+export function sqliteBackend(): StoreBackend {
+  return {
+    name: 'sqlite',
+    async home() {
+      const dir = tempDir('vellumine-store-')
+      const file = join(dir.path, 'store.sqlite')
+      const withDb = <T>(work: (db: Database.Database) => T): T => {
+        const db = new Database(file)
+        try {
+          return work(db)
+        } finally {
+          db.close()
+        }
+      }
+      return {
+        open: async () => openSqliteStore(file),
+        plan: async (query, values) =>
+          withDb((db) =>
+            (db.prepare(`EXPLAIN QUERY PLAN ${sqliteQueries[query]}`).all(...values) as { detail: string }[])
+              .map((row) => row.detail)
+              .join('\n'),
+          ),
+        analyze: async () => withDb((db) => void db.exec('ANALYZE')),
+        remove: async () => dir.remove(),
+      }
+    },
+    close: async () => undefined,
+  }
+}
+
+export function postgresBackend(): StoreBackend {
+  let server: TestPostgres | null = null
+  return {
+    name: 'postgres',
+    async home() {
+      server ??= await startPostgres()
+      const url = await server.createDatabase()
+      const withClient = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
+        const client = new pg.Client({ connectionString: url })
+        await client.connect()
+        try {
+          return await work(client)
+        } finally {
+          await client.end()
+        }
+      }
+      return {
+        open: () => openPostgresStore(url),
+        plan: (query, values) =>
+          withClient(async (client) => {
+            const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+              `EXPLAIN ${postgresQueries[query]}`,
+              values,
+            )
+            return rows.map((row) => row['QUERY PLAN']).join('\n')
+          }),
+        analyze: () => withClient(async (client) => void (await client.query('ANALYZE'))),
+        remove: async () => undefined,
+      }
+    },
+    close: async () => {
+      await server?.close()
+    },
+  }
+}
