@@ -8,7 +8,8 @@ import { getDemoList, getMyPrompts, getPrompt } from './web'
 let service: RunningService
 
 beforeAll(async () => {
-  service = await startService()
+  // The client is under test, not the pictures: small ones keep the examples' first painting quick.
+  service = await startService({ renderSize: 128 })
   config.backendBaseUrl = service.url
 })
 afterAll(async () => {
