@@ -144,15 +144,52 @@ describe('the offline renderer', () => {
 
   it.each([
     [
-      'Ein roter Drache über den Bergen bei Nacht',
-      { subjects: ['dragon'], settings: ['mountain'], time: 'night' },
-    ],
-    [
       'Two cats and three dogs in the snowy forest',
       { subjects: ['cat', 'dog'], settings: ['forest'], weather: 'snow' },
     ],
     ['An oil painting of a stormy sea', { style: 'oil', mood: 'stormy', settings: ['ocean'] }],
+    ['An old castle on a hill, oil painting', { style: 'oil', subjects: ['castle'], settings: ['hills'] }],
+    ['A lighthouse in a thunderstorm near the rainforest', { mood: 'stormy', settings: ['forest'] }],
   ] as const)('reads the words of "%s"', (prompt, expected) => {
     expect(readTraits(prompt)).toMatchObject(expected)
+  })
+
+  // German prompts mean what their English words mean: inflected, in compounds, with umlauts or without.
+  it.each([
+    ['Ein roter Drache über den Bergen bei Nacht', 'A red dragon over the mountains at night'],
+    ['Eine schwarze Katze im Herbstwald', 'A black cat in the autumn forest'],
+    ['Nachthimmel über dem Bergsee', 'Night sky over the mountain lake'],
+    ['Drei Hunde unter alten Bäumen', 'Three dogs under old trees'],
+    ['Verschneite Wälder am Morgen', 'Snowy forests in the morning'],
+    ['Ein Segelboot auf dem stürmischen Meer bei Sonnenuntergang', 'A sailboat on the stormy sea at sunset'],
+    ['Eine alte Burg im Nebel, Ölgemälde', 'An old castle in the fog, oil painting'],
+    ['Sternenhimmel über der Wüste, Aquarell', 'Starry sky over the desert, watercolor'],
+    ['Eine silberne Rakete im Weltall', 'A silver rocket in space'],
+    ['Ein kleines Haus am Strand im Sonnenschein', 'A small house on the beach in the sunshine'],
+    ['Grüne Hügel, Pastell, verträumt', 'Green hills, pastel, dreamy'],
+    ['Weisse Vögel über der Stadt im Regen', 'White birds over the city in the rain'],
+    ['Weiße Vögel über der Straße', 'White birds over the street'],
+  ])('reads "%s" as "%s"', (german, english) => {
+    expect(readTraits(german)).toEqual(readTraits(english))
+  })
+
+  it.each(['Kalt', 'Butterbrot', 'Gestalt'])(
+    'reads nothing into "%s", where a short word hides in a longer one',
+    (word) => {
+      expect(readTraits(word)).toEqual(readTraits('nothing'))
+    },
+  )
+
+  it('draws the red dragon of a German prompt', async () => {
+    const redShare = async (prompt: string): Promise<number> => {
+      const { data } = PNG.sync.read(await renderOffline(prompt, 21, 256))
+      let red = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 150 && data[i] > 2.5 * data[i + 1] && data[i] > 2.5 * data[i + 2]) red++
+      }
+      return red / (data.length / 4)
+    }
+    expect(await redShare('Ein roter Drache über den Bergen bei Nacht')).toBeGreaterThan(0.02)
+    expect(await redShare('Berge bei Nacht')).toBeLessThan(0.001)
   })
 })
