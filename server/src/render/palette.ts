@@ -3,21 +3,42 @@ import { hex, hsl, mixHue, type Hsl } from './color'
 import type { Random } from './random'
 import type { Setting, TimeOfDay, Traits } from './vocabulary'
 
-export interface Palette {
-  skyTop: string
-  skyBottom: string
+/** The colours of a scene by their role, in any colour form. */
+interface Roles<C> {
+  skyTop: C
+  skyBottom: C
   /** Sun or moon. */
-  glow: string
+  glow: C
   /** Ground layers from far to near. */
-  layers: string[]
-  subject: string
-  light: string
-  accent: string
-  accent2: string
-  waterTop: string
-  waterBottom: string
-  cloud: string
-  snowCap: string
+  layers: C[]
+  subject: C
+  light: C
+  accent: C
+  accent2: C
+  waterTop: C
+  waterBottom: C
+  cloud: C
+  snowCap: C
+}
+
+/** The scene's colours as SVG writes them. */
+export type Palette = Roles<string>
+
+function mapRoles<A, B>(roles: Roles<A>, change: (colour: A) => B): Roles<B> {
+  return {
+    skyTop: change(roles.skyTop),
+    skyBottom: change(roles.skyBottom),
+    glow: change(roles.glow),
+    layers: roles.layers.map(change),
+    subject: change(roles.subject),
+    light: change(roles.light),
+    accent: change(roles.accent),
+    accent2: change(roles.accent2),
+    waterTop: change(roles.waterTop),
+    waterBottom: change(roles.waterBottom),
+    cloud: change(roles.cloud),
+    snowCap: change(roles.snowCap),
+  }
 }
 
 const landHue: Record<Setting, number> = {
@@ -92,41 +113,23 @@ export function choosePalette(traits: Traits, setting: Setting, time: TimeOfDay,
     time === 'night' ? hsl(skyTop.h, 20, 30) : time === 'sunset' ? hsl(340, 60, 75) : hsl(0, 0, 98)
   const snowCap = hsl(210, 20, time === 'night' ? 70 : 96)
 
-  let all: Hsl[] = [
+  const tones: Roles<Hsl> = {
     skyTop,
     skyBottom,
     glow,
-    ...layers,
+    layers,
     subject,
     light,
     accent,
     accent2,
-    water[0],
-    water[1],
+    waterTop: water[0],
+    waterBottom: water[1],
     cloud,
     snowCap,
-  ]
+  }
   const tone = moodTone(traits)
-  if (traits.style === 'neon') {
-    all = neonTone(all, base, second)
-  } else if (tone) {
-    all = all.map(tone)
-  }
-  const colours = all.map(hex)
-  return {
-    skyTop: colours[0],
-    skyBottom: colours[1],
-    glow: colours[2],
-    layers: colours.slice(3, 7),
-    subject: colours[7],
-    light: colours[8],
-    accent: colours[9],
-    accent2: colours[10],
-    waterTop: colours[11],
-    waterBottom: colours[12],
-    cloud: colours[13],
-    snowCap: colours[14],
-  }
+  if (traits.style === 'neon') return mapRoles(neonTone(tones, base, second), hex)
+  return mapRoles(tone ? mapRoles(tones, tone) : tones, hex)
 }
 
 function moodTone(traits: Traits): ((c: Hsl) => Hsl) | null {
@@ -143,14 +146,15 @@ function moodTone(traits: Traits): ((c: Hsl) => Hsl) | null {
 }
 
 /** Neon keeps the scene almost black and gives the outlines the glowing colours. */
-function neonTone(all: Hsl[], base: number, second: number): Hsl[] {
-  return all.map((c, i) => {
-    if (i === 0) return hsl(265, 60, 5)
-    if (i === 1) return hsl(mixHue(295, base, 0.3), 70, 18)
-    if (i >= 3 && i <= 6) return hsl(mixHue(270, base, 0.2), 50, 5 + (i - 3) * 1.5)
-    if (i === 7) return hsl(270, 40, 6)
-    if (i === 9) return hsl(base, 100, 60)
-    if (i === 10) return hsl(second, 100, 62)
-    return hsl(c.h, Math.max(c.s, 80), Math.min(Math.max(c.l, 45), 65))
-  })
+function neonTone(tones: Roles<Hsl>, base: number, second: number): Roles<Hsl> {
+  const glowing = (c: Hsl): Hsl => hsl(c.h, Math.max(c.s, 80), Math.min(Math.max(c.l, 45), 65))
+  return {
+    ...mapRoles(tones, glowing),
+    skyTop: hsl(265, 60, 5),
+    skyBottom: hsl(mixHue(295, base, 0.3), 70, 18),
+    layers: tones.layers.map((_, i) => hsl(mixHue(270, base, 0.2), 50, 5 + i * 1.5)),
+    subject: hsl(270, 40, 6),
+    accent: hsl(base, 100, 60),
+    accent2: hsl(second, 100, 62),
+  }
 }
