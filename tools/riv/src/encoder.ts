@@ -1,9 +1,9 @@
 // The byte layer of our .riv writer: it knows LEB128, float32, colours, strings and the property
 // table, and nothing about what the objects mean. Ids, indexes and ordering belong to the builders.
 
-export type FieldType = 'uint' | 'bool' | 'string' | 'double' | 'color'
+import { FIELD_TYPES, type FieldType, type PropertyValue } from './properties'
 
-export type PropertyValue = number | string | boolean
+export type { FieldType, PropertyValue } from './properties'
 
 export interface RivObject {
   readonly typeKey: number
@@ -11,84 +11,11 @@ export interface RivObject {
   readonly properties: ReadonlyArray<readonly [key: number, value: PropertyValue]>
 }
 
-/** Field types of every property key our builders write (runtime format 7). */
-export const PROPERTY_TYPES: Readonly<Record<number, FieldType>> = {
-  4: 'string', // Component.name
-  5: 'uint', // Component.parentId
-  7: 'double', // Artboard.width
-  8: 'double', // Artboard.height
-  11: 'double', // Artboard.originX
-  12: 'double', // Artboard.originY
-  13: 'double', // x
-  14: 'double', // y
-  15: 'double', // rotation (radians)
-  16: 'double', // scaleX
-  17: 'double', // scaleY
-  18: 'double', // opacity
-  20: 'double', // ParametricPath.width
-  21: 'double', // ParametricPath.height
-  23: 'uint', // Drawable.blendModeValue
-  24: 'double', // Vertex.x
-  25: 'double', // Vertex.y
-  26: 'double', // StraightVertex.radius
-  31: 'double', // Rectangle.cornerRadiusTL
-  32: 'bool', // PointsPath.isClosed
-  33: 'double', // LinearGradient.startY
-  34: 'double', // LinearGradient.endX
-  35: 'double', // LinearGradient.endY
-  37: 'color', // SolidColor.colorValue
-  38: 'color', // GradientStop.colorValue
-  39: 'double', // GradientStop.position
-  40: 'uint', // Fill.fillRule
-  41: 'bool', // ShapePaint.isVisible
-  42: 'double', // LinearGradient.startX
-  46: 'double', // LinearGradient.opacity
-  47: 'double', // Stroke.thickness
-  48: 'uint', // Stroke.cap
-  49: 'uint', // Stroke.join
-  50: 'bool', // Stroke.transformAffectsStroke
-  51: 'uint', // KeyedObject.objectId
-  53: 'uint', // KeyedProperty.propertyKey
-  55: 'string', // Animation.name
-  56: 'uint', // LinearAnimation.fps
-  57: 'uint', // LinearAnimation.duration (frames)
-  58: 'double', // LinearAnimation.speed
-  59: 'uint', // LinearAnimation.loopValue
-  63: 'double', // CubicEaseInterpolator.x1
-  64: 'double', // y1
-  65: 'double', // x2
-  66: 'double', // y2
-  67: 'uint', // KeyFrame.frame
-  68: 'uint', // KeyFrame.interpolationType
-  69: 'uint', // KeyFrame.interpolatorId
-  70: 'double', // KeyFrameDouble.value
-  82: 'double', // CubicMirroredVertex.rotation
-  83: 'double', // CubicMirroredVertex.distance
-  84: 'double', // CubicDetachedVertex.inRotation
-  85: 'double', // inDistance
-  86: 'double', // outRotation
-  87: 'double', // outDistance
-  88: 'color', // KeyFrameColor.value
-  123: 'double', // ParametricPath.originX
-  124: 'double', // ParametricPath.originY
-  125: 'uint', // Polygon.points
-  126: 'double', // Polygon.cornerRadius
-  127: 'double', // Star.innerRadius
-  138: 'string', // StateMachineComponent.name
-  140: 'double', // StateMachineNumber.value
-  141: 'bool', // StateMachineBool.value
-  149: 'uint', // AnimationState.animationId
-  151: 'uint', // StateTransition.stateToId
-  152: 'uint', // StateTransition.flags
-  155: 'uint', // TransitionInputCondition.inputId
-  156: 'uint', // TransitionValueCondition.opValue
-  157: 'double', // TransitionNumberCondition.value
-  158: 'uint', // StateTransition.duration
-  160: 'uint', // StateTransition.exitTime
-  164: 'bool', // Rectangle.linkCornerRadius
-  196: 'bool', // Artboard.clip
-  349: 'uint', // StateTransition.interpolationType
-  350: 'uint', // StateTransition.interpolatorId
+/** The field type of a property key, from the one table of keys we write. */
+function fieldType(key: number): FieldType {
+  const type = FIELD_TYPES.get(key)
+  if (type === undefined) throw new RangeError(`property key ${key} has no known field type`)
+  return type
 }
 
 const TOC_CODE: Record<FieldType, number> = { uint: 0, bool: 0, string: 1, double: 2, color: 3 }
@@ -201,8 +128,7 @@ export function encodeRiv(objects: readonly RivObject[], options: EncodeOptions 
   const keys: number[] = []
   for (const object of objects) {
     for (const [key] of object.properties) {
-      if (PROPERTY_TYPES[key] === undefined)
-        throw new RangeError(`property key ${key} has no known field type`)
+      fieldType(key)
       if (!keys.includes(key)) keys.push(key)
     }
   }
@@ -212,7 +138,7 @@ export function encodeRiv(objects: readonly RivObject[], options: EncodeOptions 
   for (let word = 0; word < Math.ceil(keys.length / 4); word++) {
     let bits = 0
     for (let slot = 0; slot < 4 && word * 4 + slot < keys.length; slot++) {
-      bits |= TOC_CODE[PROPERTY_TYPES[keys[word * 4 + slot]]] << (2 * slot)
+      bits |= TOC_CODE[fieldType(keys[word * 4 + slot])] << (2 * slot)
     }
     out.uint32(bits)
   }
@@ -221,7 +147,7 @@ export function encodeRiv(objects: readonly RivObject[], options: EncodeOptions 
     out.varuint(object.typeKey)
     for (const [key, value] of object.properties) {
       out.varuint(key)
-      writeValue(out, key, PROPERTY_TYPES[key], value)
+      writeValue(out, key, fieldType(key), value)
     }
     out.varuint(0)
   }

@@ -1,4 +1,4 @@
-// Type keys and property keys of runtime format 7 that our scenes use.
+// Type keys of runtime format 7 that our scenes use (their property keys are in properties.ts).
 
 export const TYPE = {
   artboard: 1,
@@ -8,7 +8,6 @@ export const TYPE = {
   straightVertex: 5,
   cubicDetachedVertex: 6,
   rectangle: 7,
-  triangle: 8,
   pointsPath: 16,
   radialGradient: 17,
   solidColor: 18,
@@ -40,25 +39,3 @@ export const TYPE = {
   transitionNumberCondition: 70,
   transitionBoolCondition: 71,
 } as const
-
-/** Properties a timeline may animate, by the names the scenes use. */
-export const ANIMATABLE = {
-  x: 13,
-  y: 14,
-  rotation: 15,
-  scaleX: 16,
-  scaleY: 17,
-  opacity: 18,
-  width: 20,
-  height: 21,
-  vertexX: 24,
-  vertexY: 25,
-  cornerRadius: 31,
-  color: 37,
-  stopColor: 38,
-  stopPosition: 39,
-  thickness: 47,
-  innerRadius: 127,
-} as const
-
-export type AnimatableProperty = keyof typeof ANIMATABLE

@@ -89,6 +89,25 @@ describe('builders refuse what the runtime would silently accept', () => {
       /has no property 37/,
     ],
     [
+      // A gradient is no transform component: its opacity has a key of its own.
+      'keying a gradient with the transform opacity',
+      (f) => {
+        const { paint } = f.ab.fill(f.shape, {
+          linear: {
+            from: [0, 0],
+            to: [10, 0],
+            stops: [
+              [0, 0xff000000],
+              [1, 0xffffffff],
+            ],
+          },
+        })
+        f.on.key(paint, 'opacity', [{ frame: 0, value: 0.5 }])
+        f.file.build()
+      },
+      /a gradient \(id \d+\) has no property 18/,
+    ],
+    [
       'keyframes out of order',
       (f) =>
         f.on.key(f.shape, 'y', [
