@@ -318,7 +318,8 @@ describe('the web app at /', () => {
 describe('startService', () => {
   let service: RunningService
   beforeAll(async () => {
-    service = await startService({ appDir: '/nonexistent' })
+    // It paints its 17 examples before it listens; small ones keep that quick on a busy machine.
+    service = await startService({ appDir: '/nonexistent', renderSize: 128 })
   })
   afterAll(async () => service.close())
 
@@ -336,6 +337,6 @@ describe('startService', () => {
     expect(url.startsWith(`${service.url}/pictures/`)).toBe(true)
     const picture = await fetch(url)
     expect(picture.headers.get('content-type')).toBe('image/png')
-    expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 1024, height: 1024 })
+    expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 128, height: 128 })
   })
 })
