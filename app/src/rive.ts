@@ -8,16 +8,16 @@ import {
   lazy,
   Suspense,
   useCallback,
-  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react'
 import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-lite'
+import { useLatest } from './hooks/use_latest'
 
 export type RiveInstance = Rive
 export type { StateMachineInput }
-export type RiveFit = 'contain' | 'cover'
+export type RiveFit = 'contain' | 'cover' | 'fill'
 
 export interface RiveViewProps {
   readonly src: string
@@ -44,12 +44,14 @@ export function preloadRiveRuntime(): void {
 
 export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
   const [ready, setReady] = useState(false)
-  const latestInit = useRef(onRiveInit)
-  latestInit.current = onRiveInit
-  const announce = useCallback((rive: RiveInstance) => {
-    setReady(true)
-    latestInit.current?.(rive)
-  }, [])
+  const latestInit = useLatest(onRiveInit)
+  const announce = useCallback(
+    (rive: RiveInstance) => {
+      setReady(true)
+      latestInit.current?.(rive)
+    },
+    [latestInit],
+  )
   return createElement(
     Fragment,
     null,

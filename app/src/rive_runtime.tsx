@@ -5,12 +5,13 @@ import { createElement, useEffect, useRef } from 'react'
 import { Alignment, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
+import { useLatest } from './hooks/use_latest'
 import type { RiveFit, RiveInstance, RiveViewProps } from './rive'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
 RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
 
-const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover }
+const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover, fill: Fit.Fill }
 
 export default function RiveCanvas({
   src,
@@ -35,14 +36,13 @@ export default function RiveCanvas({
     layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
     enableRiveAssetCDN: false,
   })
-  const latestInit = useRef(onRiveInit)
-  latestInit.current = onRiveInit
+  const latestInit = useLatest(onRiveInit)
   const announced = useRef<RiveInstance | null>(null)
   useEffect(() => {
     if (rive && announced.current !== rive) {
       announced.current = rive
       latestInit.current?.(rive)
     }
-  }, [rive])
+  }, [rive, latestInit])
   return createElement(RiveComponent, { className, style: { width: '100%', height: '100%', ...style } })
 }

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react'
 import Button from '@mui/material/Button'
 import Switch from '@mui/material/Switch'
 import { CustomAppBar } from '../CustomAppbar'
-import { AnimatedBtn } from '../screens/onboding/components/animated_btn'
+import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../screens/onboding/components/animated_btn'
 import { ConfettiView, type ConfettiTrigger } from '../components/confetti'
 import { CustomPositioned } from '../components/custom_positioned'
 import { ScreenBackdrop } from '../components/screen_backdrop'
@@ -56,7 +56,7 @@ function Buttons() {
             btnAnimationController={player}
             onPress={tap(0)}
             label="Create picture (ads)"
-            width={236}
+            width={ANIMATED_BTN_FULL_WIDTH}
           />
         </div>
         <div data-testid="btn-narrow">

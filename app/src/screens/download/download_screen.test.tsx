@@ -164,10 +164,10 @@ describe('Save', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })))
     expect(screen.queryByTestId('confetti-overlay')).toBeNull()
     expect(screen.queryByRole('alert')).toBeNull()
-    expect(riveFakes.plays).toEqual([
-      'assets/RiveAssets/button.riv:active',
-      'assets/RiveAssets/button.riv:active',
-    ])
+    // Both buttons share the page's player: every view of either button's drawing plays once.
+    const buttonViews = riveFakes.instances.filter((r) => r.props.src === 'assets/RiveAssets/button.riv')
+    expect(buttonViews.length).toBeGreaterThanOrEqual(2)
+    expect(riveFakes.plays).toEqual(buttonViews.map(() => 'assets/RiveAssets/button.riv:active'))
     await advance(raiseAfterSaveMs - 1)
     expect(content()).toHaveStyle({ top: '0px' })
     await advance(1)

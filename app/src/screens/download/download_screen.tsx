@@ -15,7 +15,7 @@ import { usePageStack } from '../../navigation/page_stack'
 import { useReportedPictures } from '../../model/reported_pictures'
 import { brandColors } from '../../theme/app_theme'
 import { poppinsFontFamily } from '../../theme/fonts'
-import { AnimatedBtn } from '../onboding/components/animated_btn'
+import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
 import { onShareXFileFromAssets } from '../onboding/components/share'
 import { type GenerationFailure, useDownloadScreenState } from './download_state'
 
@@ -108,7 +108,12 @@ function FailureView({
         </Typography>
       )}
       <Box sx={{ height: 40 }} />
-      <AnimatedBtn btnAnimationController={controller} onPress={onRetry} label={texts.retry} width={236} />
+      <AnimatedBtn
+        btnAnimationController={controller}
+        onPress={onRetry}
+        label={texts.retry}
+        width={ANIMATED_BTN_FULL_WIDTH}
+      />
     </Box>
   )
 }

@@ -4,6 +4,7 @@ import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
+import { useLatest } from '../../hooks/use_latest'
 import { ClientException, getDemoList } from '../../utils/web'
 
 /** The pause between the create tap and the test of the field, so the button's animation is seen first. */
@@ -53,8 +54,7 @@ export function useHomePageScreenState(
   const [examplesError, setExamplesError] = useState<string | null>(null)
   const [examplesRetrying, setExamplesRetrying] = useState(false)
   const [examplesUnreachable, setExamplesUnreachable] = useState(false)
-  const openGenerationRef = useRef(openGeneration)
-  openGenerationRef.current = openGeneration
+  const openGenerationRef = useLatest(openGeneration)
 
   const setPrompt = useCallback((text: string) => {
     promptController.current = text
@@ -100,7 +100,7 @@ export function useHomePageScreenState(
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
       _adHelper.showRewardedAd(() => openGenerationRef.current(promptController.current))
     })
-  }, [_btnAnimationController, _adHelper, lifetime])
+  }, [_btnAnimationController, _adHelper, lifetime, openGenerationRef])
 
   return {
     _btnAnimationController,

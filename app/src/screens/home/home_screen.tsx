@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
 import { usePageStack } from '../../navigation/page_stack'
 import { DownloadScreen } from '../download/download_screen'
-import { AnimatedBtn } from '../onboding/components/animated_btn'
+import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
 import { CourseCard } from './components/course_card'
 import { useHomePageScreenState } from './home_page_state'
 
@@ -171,7 +171,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                   btnAnimationController={state._btnAnimationController}
                   onPress={state.onCreate}
                   label={l.createPictureAds}
-                  width={236}
+                  width={ANIMATED_BTN_FULL_WIDTH}
                 />
               </Box>
               <Box sx={{ height: 20, flexShrink: 0 }} />

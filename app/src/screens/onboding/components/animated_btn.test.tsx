@@ -10,23 +10,27 @@ vi.mock('../../../rive', async () => (await import('../../../test/rive-mock')).r
 beforeEach(() => riveFakes.reset())
 
 describe('AnimatedBtn', () => {
-  it('is one tap target of the given width and 64 high, showing the button file under its label', () => {
-    render(
-      <AnimatedBtn
-        btnAnimationController={new OneShotAnimationPlayer()}
-        onPress={() => {}}
-        label="Save"
-        width={170}
-      />,
-    )
-    const button = screen.getByRole('button', { name: 'Save' })
-    expect(button).toHaveStyle({ width: '170px', height: '64px' })
-    const body = screen.getByTestId('rive-view')
-    expect(body).toHaveAttribute('data-src', 'assets/RiveAssets/button.riv')
-    expect(body).toHaveAttribute('data-animations', 'active')
-    expect(body).toHaveAttribute('data-fit', 'contain')
-    expect(screen.getByText('Save').parentElement).toHaveStyle({ top: '8px', bottom: '0px' })
-  })
+  it.each([236, 170])(
+    'is one tap target %s wide and 64 high, showing the button file under its label',
+    (width) => {
+      render(
+        <AnimatedBtn
+          btnAnimationController={new OneShotAnimationPlayer()}
+          onPress={() => {}}
+          label="Save"
+          width={width}
+        />,
+      )
+      const button = screen.getByRole('button', { name: 'Save' })
+      expect(button).toHaveStyle({ width: `${width}px`, height: '64px' })
+      const views = screen.getAllByTestId('rive-view')
+      for (const body of views) {
+        expect(body).toHaveAttribute('data-src', 'assets/RiveAssets/button.riv')
+        expect(body).toHaveAttribute('data-animations', 'active')
+      }
+      expect(screen.getByText('Save').parentElement).toHaveStyle({ top: '8px', bottom: '0px' })
+    },
+  )
 
   it('reports each tap and never starts its player by itself', () => {
     const onPress = vi.fn()
@@ -87,10 +91,11 @@ describe('AnimatedBtn', () => {
     )
     fireEvent.click(screen.getByRole('button', { name: 'Share' }))
     fireEvent.click(screen.getByRole('button', { name: 'Share' }))
-    expect(riveFakes.instances.map((r) => [r.timelines[0].name, r.timelines[0].plays])).toEqual([
-      ['active', 1],
-      ['active', 1],
-    ])
+    // A narrow button shows its drawing in several views; each of them plays, once.
+    expect(riveFakes.instances.length).toBeGreaterThanOrEqual(2)
+    expect(riveFakes.instances.map((r) => [r.timelines[0].name, r.timelines[0].plays])).toEqual(
+      riveFakes.instances.map(() => ['active', 1]),
+    )
   })
 
   it('keeps its loaded file and its place on the player when the page rebuilds', () => {

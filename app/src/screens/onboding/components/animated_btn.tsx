@@ -1,12 +1,20 @@
 // A labelled button whose body is the Rive file button.riv. The page's one-shot player drives the
 // body; the button itself only reports taps, so the page decides when "active" plays.
-import { useCallback, useEffect, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
-import { RiveView, timelineControl, type RiveInstance } from '../../../rive'
+import { RiveView, timelineControl, type RiveFit, type RiveInstance } from '../../../rive'
 import type { OneShotPlayer } from '../../../components/one_shot_player'
+import { useLatest } from '../../../hooks/use_latest'
 
 export const ANIMATED_BTN_HEIGHT = 64
+/** The width the button's drawing is made for, and the width of the home page's and the dialog's buttons. */
+export const ANIMATED_BTN_FULL_WIDTH = 236
+/**
+ * How much of each end of the drawing is kept at its own scale on a narrower button: the pill's round
+ * end (radius 26, from 3 in) with room for the press, which squeezes the pill towards its middle.
+ */
+const END_WIDTH = 36
 
 /**
  * The button's body at rest, drawn by the page until the Rive runtime and button.riv have loaded, so
@@ -52,17 +60,88 @@ export interface AnimatedBtnProps {
   readonly width: number
 }
 
-export function AnimatedBtn({ btnAnimationController, onPress, label, width }: AnimatedBtnProps) {
+/** One view of the button's drawing, attached to the page's player for as long as it is shown. */
+function BodyView({
+  player,
+  fit = 'contain',
+  style,
+  placeholder,
+  onReady,
+}: {
+  player: OneShotPlayer
+  fit?: RiveFit
+  style?: CSSProperties
+  placeholder?: ReactNode
+  onReady?: () => void
+}) {
   const detach = useRef<(() => void) | null>(null)
-  const player = useRef(btnAnimationController)
-  player.current = btnAnimationController
-
-  const onRiveInit = useCallback((rive: RiveInstance) => {
-    detach.current?.()
-    detach.current = player.current.attach(timelineControl(rive, 'active'))
-  }, [])
+  const latestPlayer = useLatest(player)
+  const latestOnReady = useLatest(onReady)
+  const onRiveInit = useCallback(
+    (rive: RiveInstance) => {
+      detach.current?.()
+      detach.current = latestPlayer.current.attach(timelineControl(rive, 'active'))
+      latestOnReady.current?.()
+    },
+    [latestPlayer, latestOnReady],
+  )
   useEffect(() => () => detach.current?.(), [])
+  return (
+    <RiveView
+      src="assets/RiveAssets/button.riv"
+      animations="active"
+      autoplay={false}
+      fit={fit}
+      onRiveInit={onRiveInit}
+      style={{ position: 'absolute', ...(style ?? { inset: 0 }) }}
+      placeholder={placeholder}
+    />
+  )
+}
 
+const slice: CSSProperties = { position: 'absolute', top: 0, height: '100%', overflow: 'hidden' }
+const fullDrawing: CSSProperties = { top: 0, width: ANIMATED_BTN_FULL_WIDTH, height: ANIMATED_BTN_HEIGHT }
+
+/**
+ * The drawing at its full width, or, on a narrower button, in three slices: both ends at their own
+ * scale and the straight middle squeezed lengthwise. The pill then keeps the home button's height and its
+ * round ends, and only its length follows `width` (fitting the whole drawing would shrink it evenly).
+ */
+function ButtonBody({ player, width }: { player: OneShotPlayer; width: number }) {
+  // The still pill stands for the whole drawing until every slice has its file.
+  const [readySlices, setReadySlices] = useState(0)
+  const onSliceReady = useCallback(() => setReadySlices((count) => count + 1), [])
+  if (width >= ANIMATED_BTN_FULL_WIDTH) return <BodyView player={player} placeholder={<StillPill />} />
+  const middle = Math.max(0, width - 2 * END_WIDTH)
+  const squeeze = middle / (ANIMATED_BTN_FULL_WIDTH - 2 * END_WIDTH)
+  return (
+    <>
+      {readySlices < 3 && <StillPill />}
+      <span style={{ ...slice, left: 0, width: Math.min(END_WIDTH, width / 2) }}>
+        <BodyView player={player} style={{ ...fullDrawing, left: 0 }} onReady={onSliceReady} />
+      </span>
+      <span style={{ ...slice, left: END_WIDTH, width: middle }}>
+        {/* The whole drawing stretched to the squeezed width, placed so that only its middle shows. The
+            runtime sizes its canvas from the box on screen, so this is done by fit, not by a transform. */}
+        <BodyView
+          player={player}
+          fit="fill"
+          onReady={onSliceReady}
+          style={{
+            ...fullDrawing,
+            left: -END_WIDTH * squeeze,
+            width: ANIMATED_BTN_FULL_WIDTH * squeeze,
+          }}
+        />
+      </span>
+      <span style={{ ...slice, right: 0, width: Math.min(END_WIDTH, width / 2) }}>
+        <BodyView player={player} style={{ ...fullDrawing, right: 0 }} onReady={onSliceReady} />
+      </span>
+    </>
+  )
+}
+
+export function AnimatedBtn({ btnAnimationController, onPress, label, width }: AnimatedBtnProps) {
   return (
     <ButtonBase
       onClick={onPress}
@@ -80,15 +159,7 @@ export function AnimatedBtn({ btnAnimationController, onPress, label, width }: A
         flexShrink: 0,
       }}
     >
-      <RiveView
-        src="assets/RiveAssets/button.riv"
-        animations="active"
-        autoplay={false}
-        fit="contain"
-        onRiveInit={onRiveInit}
-        style={{ position: 'absolute', inset: 0 }}
-        placeholder={<StillPill />}
-      />
+      <ButtonBody player={btnAnimationController} width={width} />
       <span
         style={{
           position: 'absolute',

@@ -1,0 +1,64 @@
+// The animated button's pill on a button narrower than its drawing: the same height and the same round
+// ends as on the home page's full-width button, only shorter. Measured from the pixels the real Rive
+// runtime drew.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+interface Pill {
+  /** Opaque rows in the button's middle column. */
+  height: number
+  /** Opaque rows in each of the first and the last 30 columns: the shape of the two ends. */
+  ends: number[]
+}
+
+/** The opaque part of a button's drawing, in CSS pixels of the button, from all of its canvases. */
+const pill = (page: Page, testId: string) =>
+  page.evaluate((id): Pill => {
+    const button = document.querySelector(`[data-testid="${id}"] button`)!
+    const box = button.getBoundingClientRect()
+    const width = Math.round(box.width)
+    const height = Math.round(box.height)
+    const opaque = Array.from({ length: height }, () => new Array<boolean>(width).fill(false))
+    for (const canvas of button.querySelectorAll('canvas')) {
+      const drawn = canvas.getBoundingClientRect()
+      // A canvas shows only inside the boxes that clip it.
+      let [left, right, top, bottom] = [drawn.left, drawn.right, drawn.top, drawn.bottom]
+      for (let node = canvas.parentElement; node && node !== button; node = node.parentElement) {
+        if (getComputedStyle(node).overflow !== 'hidden') continue
+        const clip = node.getBoundingClientRect()
+        left = Math.max(left, clip.left)
+        right = Math.min(right, clip.right)
+        top = Math.max(top, clip.top)
+        bottom = Math.min(bottom, clip.bottom)
+      }
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const [px, py] = [box.left + x + 0.5, box.top + y + 0.5]
+          if (px < left || px >= right || py < top || py >= bottom) continue
+          const cx = Math.floor(((px - drawn.left) / drawn.width) * canvas.width)
+          const cy = Math.floor(((py - drawn.top) / drawn.height) * canvas.height)
+          if (pixels[(cy * canvas.width + cx) * 4 + 3] > 200) opaque[y][x] = true
+        }
+      }
+    }
+    const column = (x: number) => opaque.filter((row) => row[x]).length
+    const edge = Array.from({ length: 30 }, (_, i) => i)
+    return {
+      height: column(Math.floor(width / 2)),
+      ends: [...edge.map(column), ...edge.map((i) => column(width - 30 + i))],
+    }
+  }, testId)
+
+test('a narrower button keeps the pill height and round ends of the full-width one', async ({ page }) => {
+  await page.goto('/showcase.html?view=buttons')
+  await expect.poll(async () => (await pill(page, 'btn-wide')).height).toBeGreaterThan(40)
+  await expect.poll(async () => (await pill(page, 'btn-narrow')).height).toBeGreaterThan(0)
+  const wide = await pill(page, 'btn-wide')
+  const narrow = await pill(page, 'btn-narrow')
+  expect(wide.height).toBeGreaterThanOrEqual(50)
+  expect(Math.abs(narrow.height - wide.height)).toBeLessThanOrEqual(1)
+  narrow.ends.forEach((rows, i) =>
+    expect(Math.abs(rows - wide.ends[i]), `column ${i}`).toBeLessThanOrEqual(1),
+  )
+})
