@@ -133,8 +133,8 @@ test('two quick taps on an animated button play "active" once and report both ta
   const ids = ['btn-wide', 'btn-narrow']
   const rest = await snapshot(page, ids)
   const button = page.getByRole('button', { name: 'Create picture (ads)' })
-  await button.click()
-  await button.click()
+  // Both taps in one go: two separate clicks can lie a whole play apart on a busy machine.
+  await button.dblclick()
   const counts = page.getByTestId('counts')
   await expect(counts).toContainText('taps 2 / 0 · plays 1')
   await expect(counts).toContainText('plays 1 · ends 1 / 1', within(timelines.buttonPlay))
