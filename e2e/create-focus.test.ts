@@ -2,19 +2,22 @@
 // goes on to the ad, lets go of it.
 import { expect, test } from './fixtures'
 
-test('a tap on the create button leaves the focus in the prompt field', async ({ home, testAd }) => {
+test('a tap on the create button leaves the focus in the prompt field', async ({ home }) => {
   await home.open()
   const { promptField: field, createButton: create } = home
   await field.tap()
   await expect(field).toBeFocused()
-
-  // An empty field: the animation plays and nothing else, so the focus stays.
+  // The field is empty, so the flow never goes on to the ad and nothing but the tap could move the focus.
   await create.tap()
   await expect(field).toBeFocused()
+})
 
+test('the create flow lets go of the field before the ad covers the page', async ({ home, testAd }) => {
+  await home.open()
+  const { promptField: field, createButton: create } = home
   await field.fill('a harbour at dusk')
+  await expect(field).toBeFocused()
   await create.tap()
-  // The flow lets go of the field before the ad covers the page.
   await expect(testAd.dialog).toBeVisible()
   await expect(field).not.toBeFocused()
 })
