@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar'
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import type { ReactNode } from 'react'
 import { useAppLocalizations } from './localization/app_localizations'
+import { brandColors } from './theme/app_theme'
 
 /** The bar's own height below any status-bar inset: the logo's 20 with 20 above and below. */
 export const CUSTOM_APP_BAR_HEIGHT = 60
@@ -24,7 +25,8 @@ export function CustomAppBar({ onBack, actions }: CustomAppBarProps) {
       data-testid="custom-app-bar"
       sx={{
         flexShrink: 0,
-        background: 'linear-gradient(to bottom, #80A4FF 0%, #7553F6 80%, #7553F6 100%)',
+        // Past its 80 % stop the second colour goes on unchanged to the bottom edge.
+        background: `linear-gradient(to bottom, ${brandColors.appBarTop} 0%, ${brandColors.appBarBottom} 80%)`,
         backgroundColor: 'transparent',
         boxShadow: 'none',
         paddingTop: 'env(safe-area-inset-top)',

@@ -17,7 +17,4 @@ export const preferences = {
   async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
     await Preferences.set({ key, value })
   },
-  async remove(key: PreferenceKey): Promise<void> {
-    await Preferences.remove({ key })
-  },
 }

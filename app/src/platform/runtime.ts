@@ -10,11 +10,6 @@ export function currentPlatform(): PlatformName {
   return platform === 'android' || platform === 'ios' ? platform : 'web'
 }
 
-/** Turns a file:// URL of the phone's storage into one the WebView may load. */
-export function webViewUrl(fileUrl: string): string {
-  return Capacitor.convertFileSrc(fileUrl)
-}
-
 /** True inside the Android or iOS app, false in a browser. */
 export function isNativePlatform(): boolean {
   return currentPlatform() !== 'web'

@@ -2,7 +2,7 @@
 // none: each call fails with the same clear message instead of pretending to work.
 import type { PlatformServices } from './services'
 
-export const UNSUPPORTED_PLATFORM = 'Unsupported platform'
+const UNSUPPORTED_PLATFORM = 'Unsupported platform'
 
 function unsupported(): never {
   throw new Error(UNSUPPORTED_PLATFORM)

@@ -9,3 +9,4 @@ export {
   type ResultSnackbarHost,
   type ResultSnackbarOptions,
 } from './result_snackbar'
+export { RESULT_TITLES } from './titles'

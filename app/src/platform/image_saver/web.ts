@@ -1,5 +1,5 @@
 // Browsers have no photo gallery: the picture is downloaded, and its file name is the identifier.
-import { downloadBlob } from '../share_sheet/download'
+import { downloadBlob } from '../download'
 import type { ImageSaver } from './image_saver'
 
 export class WebImageSaver implements ImageSaver {

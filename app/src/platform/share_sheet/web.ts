@@ -2,7 +2,7 @@
 // does not, or refuses for want of a fresh tap after the download, the picture is downloaded instead;
 // the outcome of that cannot be known, so the answer is "unavailable".
 import type { MemoryTempFiles } from '../temp_files/memory'
-import { downloadBlob } from './download'
+import { downloadBlob } from '../download'
 import type { ShareOrigin, ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
 
 export class WebShareSheet implements ShareSheet {

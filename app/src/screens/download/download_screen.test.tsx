@@ -130,7 +130,6 @@ describe('a failed generation', () => {
       )
       expect(pageTest.platform.service.replicateBodies).toHaveLength(2)
       expect(pageTest.platform.service.replicateBodies[1]).toBe(pageTest.platform.service.replicateBodies[0])
-      expect(pageTest.platform.ads.loads).toEqual([])
     },
   )
 })

@@ -2,6 +2,7 @@
 // its confetti, and the retry that mends a failed request without another ad.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { ConfettiTrigger } from '../../components/confetti'
+import { RESULT_TITLES } from '../../components/result_snackbar'
 import type { ViewElement } from '../../components/view_element'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { getPlatformServices } from '../../platform'
@@ -170,7 +171,7 @@ export function useDownloadScreenState({
       } catch (error) {
         console.log(error)
         element.snackbar.show({
-          title: 'Failed',
+          title: RESULT_TITLES.failed,
           message: String(error),
           look: 'failure',
           behaviour: 'fixed',

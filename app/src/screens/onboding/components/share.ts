@@ -2,7 +2,7 @@
 // report the outcome in a result snack bar. Every share gets a unique file (two shares at once must not
 // overwrite each other's picture), an error answer is never passed off as a picture, share files older
 // than an hour are cleared away, and a failed share is reported instead of vanishing.
-import type { ResultSnackbarOptions } from '../../../components/result_snackbar'
+import { RESULT_TITLES, type ResultSnackbarOptions } from '../../../components/result_snackbar'
 import type { ViewElement } from '../../../components/view_element'
 import {
   getPlatformServices,
@@ -33,7 +33,7 @@ export async function onShareXFileFromAssets(
   }
   if (status === 'success') showResult(element, { title, message: '', look: 'success', behaviour: 'fixed' })
   else if (status === 'dismissed')
-    showResult(element, { title: 'Canceled', message: '', look: 'failure', behaviour: 'fixed' })
+    showResult(element, { title: RESULT_TITLES.canceled, message: '', look: 'failure', behaviour: 'fixed' })
   // unavailable: the platform cannot tell what happened, so nothing is claimed.
 }
 
@@ -109,7 +109,7 @@ function reportFailure(
   behaviour: ResultSnackbarOptions['behaviour'],
 ): void {
   console.error('Share failed:', error)
-  showResult(element, { title: 'Failed', message: errorText(error), look: 'failure', behaviour })
+  showResult(element, { title: RESULT_TITLES.failed, message: errorText(error), look: 'failure', behaviour })
 }
 
 function showResult(element: ViewElement, options: ResultSnackbarOptions): void {

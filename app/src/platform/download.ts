@@ -1,4 +1,6 @@
-/** Hands a picture to the browser as a download named `fileName`. */
+// How a browser saves a picture, and shares one where it has no share sheet: as a download.
+
+/** Hands a blob to the browser as a download named `fileName`. */
 export function downloadBlob(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob)
   const link = document.createElement('a')
