@@ -4,7 +4,7 @@
 //   npm run moderation -- dismiss <report>    close a report; a picture left without any is shown again
 import { pathToFileURL } from 'node:url'
 import { ConfigError, loadConfig } from '../config'
-import { openContext } from '../context'
+import { openStore } from '../context'
 import { pictureIdPattern } from '../files/types'
 import { pictureIdOf } from '../routes/report'
 import type { OpenReport, PictureStore } from '../storage/types'
@@ -94,16 +94,16 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  const context = await openContext(config)
+  const store = await openStore(config)
   try {
     process.exitCode = await runModeration(
       process.argv.slice(2),
-      context.store,
+      store,
       (line) => console.log(line),
       (line) => console.error(line),
     )
   } finally {
-    await Promise.all([context.store.close(), context.files.close()])
+    await store.close()
   }
 }
 
