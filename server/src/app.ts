@@ -42,7 +42,7 @@ export function buildApp(context: AppContext): FastifyInstance {
     await Promise.all([store.close(), files.close()])
   })
   app.addHook('onReady', async () => {
-    await ensureExamples(context)
+    await ensureExamples({ ...context, renderer: context.examples ?? context.renderer })
   })
 
   // Only form bodies are accepted: JSON and text parsers are removed, so any other type is a 415.

@@ -16,6 +16,12 @@ export interface AppContext {
   store: PictureStore
   files: PictureFiles
   renderer: Renderer
+  /**
+   * Paints the example pictures: the offline renderer unless a test hands in its own. The examples are
+   * ours and the same on every installation, so a paid provider never paints them, and a provider
+   * that is down cannot keep the service from starting.
+   */
+  examples?: Renderer
 }
 
 /** Opens the store and the files the settings name; the app built on them closes them. */
@@ -25,12 +31,17 @@ export async function openContext(
 ): Promise<AppContext> {
   const store = parts.store ?? (await openStore(config))
   const files = parts.files ?? openLocalFiles(join(config.dataDir, 'pictures'))
+  const offline: Renderer = {
+    name: 'offline',
+    model: 'offline',
+    render: (prompt, seed) => renderOffline(prompt, seed, config.renderSize),
+  }
   const renderer =
     parts.renderer ??
-    createProvider(config.provider, {
-      offline: (prompt, seed) => renderOffline(prompt, seed, config.renderSize),
-    })
-  return { config, store, files, renderer }
+    createProvider(config.provider, { offline: (prompt, seed) => offline.render(prompt, seed) })
+  // A renderer handed in without its own painter of examples paints those too, as it always did.
+  const examples = parts.examples ?? (parts.renderer === undefined ? offline : undefined)
+  return { config, store, files, renderer, examples }
 }
 
 export async function openStore(config: Config): Promise<PictureStore> {

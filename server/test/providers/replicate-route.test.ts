@@ -3,14 +3,18 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../../src/app'
+import { openContext } from '../../src/context'
 import { createProvider } from '../../src/providers'
+import type { PictureStore } from '../../src/storage/types'
 import { FAKE_KEY, fakeReplicate, type FakeProvider, type Scenario } from '../fakes/providers'
-import { encodeForm, FORM, pngSize, tempDir, testApp } from '../helpers'
+import { encodeForm, FORM, pngSize, tempDir, testConfig, testContext } from '../helpers'
 
 const dir = tempDir()
 let fake: FakeProvider
 let app: FastifyInstance
+let store: PictureStore
 
 beforeAll(async () => {
   fake = await fakeReplicate()
@@ -38,7 +42,9 @@ beforeAll(async () => {
       log: () => {},
     },
   )
-  app = await testApp(dir.path, {}, { renderer })
+  const context = await testContext(dir.path, {}, { renderer })
+  store = context.store
+  app = buildApp(context)
   await app.ready()
 })
 afterAll(async () => {
@@ -110,5 +116,63 @@ describe('POST /replicate through a provider', () => {
     expect(response.json()).toEqual({
       error: 'Das Guthaben des Bilddienstes ist aufgebraucht. Bitte versuche es später noch einmal.',
     })
+  })
+})
+
+describe('a service whose provider is refused from the start', () => {
+  it('still starts, with its examples painted offline, and answers /replicate with the error', async () => {
+    const other = tempDir()
+    const failing = await fakeReplicate()
+    failing.scenario = 'unauthorized'
+    const context = await openContext(
+      testConfig(other.path, {
+        renderSize: 64,
+        provider: {
+          settings: {
+            name: 'replicate',
+            replicate: { apiToken: FAKE_KEY, model: 'owner/model', baseUrl: failing.base, input: {} },
+          },
+          limits: { concurrency: 1, deadlineMs: 5_000 },
+        },
+      }),
+    )
+    const service = buildApp(context)
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await service.ready()
+      const examples = await context.store.listExamples('demo')
+      expect(examples.length).toBeGreaterThan(0)
+      expect(new Set(examples.map((record) => record.provider))).toEqual(new Set(['offline']))
+      const response = await service.inject({
+        method: 'POST',
+        url: '/replicate',
+        headers: { 'content-type': FORM },
+        payload: encodeForm([
+          ['prompt', 'a fox'],
+          ['androidId', 'device-1'],
+        ]),
+      })
+      expect(response.statusCode).toBe(502)
+      expect(failing.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+    } finally {
+      vi.restoreAllMocks()
+      await service.close()
+      await failing.close()
+      other.remove()
+    }
+  })
+
+  it('records the provider and model with each picture it paints', async () => {
+    fake.scenario = 'ok'
+    await replicate('device-recorded')
+    const response = await app.inject({
+      method: 'POST',
+      url: '/my',
+      headers: { 'content-type': FORM },
+      payload: encodeForm([['androidId', 'device-recorded']]),
+    })
+    expect(response.json()).toHaveLength(1)
+    const [record] = await store.listRenders('device-recorded')
+    expect([record.provider, record.model]).toEqual(['replicate', 'black-forest-labs/flux-schnell'])
   })
 })
