@@ -47,6 +47,26 @@ export type Vertex =
       readonly outDistance: number
     }
 
+interface PolygonOptions {
+  width: number
+  height: number
+  points: number
+  cornerRadius?: number
+}
+
+/** A polygon's or star's properties; `own` are the kind's own, written before the corner radius. */
+function polygonProps(options: PolygonOptions, transform: Transform, own: Prop[] = []): Prop[] {
+  const props = [
+    ...transformProps(transform),
+    prop('width', options.width),
+    prop('height', options.height),
+    prop('points', options.points),
+    ...own,
+  ]
+  if (options.cornerRadius) props.push(prop('polygonCornerRadius', options.cornerRadius))
+  return props
+}
+
 interface ComponentRecord {
   readonly kind: ComponentKind
   readonly typeKey: number
@@ -175,39 +195,21 @@ export class ArtboardBuilder {
     return this.add('path', TYPE.rectangle, parent, props, name)
   }
 
+  /** A star is a polygon with an inner radius, a share of its size. */
   star(
     parent: number,
-    options: { width: number; height: number; points: number; innerRadius: number; cornerRadius?: number },
+    options: PolygonOptions & { innerRadius: number },
     transform: Transform = {},
     name?: string,
   ): number {
     this.pathParent(parent, 'star')
-    const props = [
-      ...transformProps(transform),
-      prop('width', options.width),
-      prop('height', options.height),
-      prop('points', options.points),
-      prop('innerRadius', options.innerRadius),
-    ]
-    if (options.cornerRadius) props.push(prop('polygonCornerRadius', options.cornerRadius))
+    const props = polygonProps(options, transform, [prop('innerRadius', options.innerRadius)])
     return this.add('path', TYPE.star, parent, props, name)
   }
 
-  polygon(
-    parent: number,
-    options: { width: number; height: number; points: number; cornerRadius?: number },
-    transform: Transform = {},
-    name?: string,
-  ): number {
+  polygon(parent: number, options: PolygonOptions, transform: Transform = {}, name?: string): number {
     this.pathParent(parent, 'polygon')
-    const props = [
-      ...transformProps(transform),
-      prop('width', options.width),
-      prop('height', options.height),
-      prop('points', options.points),
-    ]
-    if (options.cornerRadius) props.push(prop('polygonCornerRadius', options.cornerRadius))
-    return this.add('path', TYPE.polygon, parent, props, name)
+    return this.add('path', TYPE.polygon, parent, polygonProps(options, transform), name)
   }
 
   /** A path of explicit vertices; returns the path id and the vertex ids (for animating them). */

@@ -1,6 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { RivBuildError, RivFileBuilder, type ArtboardBuilder, type StateRef } from '../src/builder'
+import {
+  RivBuildError,
+  RivFileBuilder,
+  type ArtboardBuilder,
+  type Paint,
+  type StateRef,
+} from '../src/builder'
+import { FIELD_TYPES, PROPERTIES } from '../src/properties'
 import { loadBytes } from './runtime'
+
+const greyRamp = {
+  linear: {
+    from: [0, 0],
+    to: [10, 0],
+    stops: [
+      [0, 0xff000000],
+      [1, 0xffffffff],
+    ],
+  },
+} as const satisfies Paint
 
 /** A small valid file: one shape, two animations, a machine with a bool and a trigger. */
 function fixture() {
@@ -191,5 +209,26 @@ describe('builders hand out the indexes the runtime resolves', () => {
     machine.advanceAndApply(0.016)
     expect(machine.stateChangedNameByIndex(0)).toBe('on')
     machine.delete()
+  })
+})
+
+describe('the property table', () => {
+  it('names every key once', () => {
+    const keys = Object.values(PROPERTIES).map((spec) => spec.key)
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(FIELD_TYPES.size).toBe(keys.length)
+  })
+
+  it('lets a timeline key a gradient by its own opacity, and the runtime reads the file', async () => {
+    const f = fixture()
+    const { paint } = f.ab.fill(f.shape, greyRamp)
+    f.on.key(paint, 'gradientOpacity', [
+      { frame: 0, value: 1 },
+      { frame: 30, value: 0 },
+    ])
+    const layer = f.machine.layer()
+    layer.transition(layer.entry, layer.state(f.idle.ref))
+    const loaded = await loadBytes(f.file.build())
+    expect(loaded?.defaultArtboard().animationByName('on').name).toBe('on')
   })
 })
