@@ -3,16 +3,18 @@ import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import TextField from '@mui/material/TextField'
+import FormControl from '@mui/material/FormControl'
+import InputLabel from '@mui/material/InputLabel'
+import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import type { Theme } from '@mui/material/styles'
-import { useCallback } from 'react'
+import { lazy, memo, Suspense, useCallback, useEffect, useId } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
 import { usePageStack } from '../../navigation/page_stack'
-import { DownloadScreen } from '../download/download_screen'
+import { afterPageLoad } from '../../utils/after_load'
 import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
 import { CourseCard } from './components/course_card'
 import { useHomePageScreenState } from './home_page_state'
@@ -22,20 +24,28 @@ export interface HomePageProps {
   initialPrompt: string
 }
 
+// The generation page is not part of the first screen's script: it loads in a chunk of its own,
+// fetched while the user is still composing, so a push finds it ready.
+const loadDownloadScreen = () => import('../download/download_screen')
+const DownloadScreen = lazy(() => loadDownloadScreen().then((module) => ({ default: module.DownloadScreen })))
+
 /** The generation page with its texts taken from the catalogue where the route is built. */
+
 function DownloadRoute({ promptText }: { promptText: string }) {
   const l = useAppLocalizations()
   return (
-    <DownloadScreen
-      promptText={promptText}
-      savedTitle={l.savedSuccessfully}
-      savedMessage={l.savedMessage}
-      saveLabel={l.save}
-      shareLabel={l.share}
-      waitText={l.pleaseWait}
-      sharedTitle={l.successfully}
-      failureTexts={{ failed: l.generationFailed, noPicture: l.generationNoPicture, retry: l.retry }}
-    />
+    <Suspense fallback={null}>
+      <DownloadScreen
+        promptText={promptText}
+        savedTitle={l.savedSuccessfully}
+        savedMessage={l.savedMessage}
+        saveLabel={l.save}
+        shareLabel={l.share}
+        waitText={l.pleaseWait}
+        sharedTitle={l.successfully}
+        failureTexts={{ failed: l.generationFailed, noPicture: l.generationNoPicture, retry: l.retry }}
+      />
+    </Suspense>
   )
 }
 
@@ -66,13 +76,13 @@ function Heading({ children }: { children: string }) {
   )
 }
 
-function StyleRow({
-  courses,
-  onPromptChosen,
-}: {
-  courses: readonly Course[]
-  onPromptChosen: (text: string) => void
-}) {
+interface CardListProps {
+  readonly courses: readonly Course[]
+  readonly onPromptChosen: (text: string) => void
+}
+
+// The lists keep their lists and callback between keystrokes, so typing renders the field alone.
+const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListProps) {
   return (
     <Box
       data-testid="style-row"
@@ -85,15 +95,9 @@ function StyleRow({
       ))}
     </Box>
   )
-}
+})
 
-function InspirationGrid({
-  courses,
-  onPromptChosen,
-}: {
-  courses: readonly Course[]
-  onPromptChosen: (text: string) => void
-}) {
+const InspirationGrid = memo(function InspirationGrid({ courses, onPromptChosen }: CardListProps) {
   return (
     <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
       <Box
@@ -112,13 +116,15 @@ function InspirationGrid({
       </Box>
     </Box>
   )
-}
+})
 
 export function HomePage({ initialPrompt }: HomePageProps) {
   const l = useAppLocalizations()
   const { push } = usePageStack()
   const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
   const state = useHomePageScreenState(initialPrompt, openGeneration)
+  useEffect(() => afterPageLoad(() => void loadDownloadScreen()), [])
+  const fieldId = useId()
 
   return (
     <Box
@@ -156,15 +162,19 @@ export function HomePage({ initialPrompt }: HomePageProps) {
           ) : (
             <>
               <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
-                <TextField
-                  label={l.enterPrompt}
-                  multiline
-                  rows={4}
-                  fullWidth
-                  value={state.prompt}
-                  onChange={(event) => state.setPrompt(event.target.value)}
-                  sx={promptFieldSx}
-                />
+                {/* TextField's parts, without its select variant: that would bring MUI's menus and
+                    popovers into the first screen's script. */}
+                <FormControl variant="outlined" fullWidth sx={promptFieldSx}>
+                  <InputLabel htmlFor={fieldId}>{l.enterPrompt}</InputLabel>
+                  <OutlinedInput
+                    id={fieldId}
+                    label={l.enterPrompt}
+                    multiline
+                    rows={4}
+                    value={state.prompt}
+                    onChange={(event) => state.setPrompt(event.target.value)}
+                  />
+                </FormControl>
               </Box>
               <Box sx={{ pl: '20px', pt: '14px', pr: '20px' }}>
                 <AnimatedBtn

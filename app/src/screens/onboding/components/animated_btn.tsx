@@ -1,6 +1,6 @@
 // A labelled button whose body is the Rive file button.riv. The page's one-shot player drives the
 // body; the button itself only reports taps, so the page decides when "active" plays.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import { RiveView, timelineControl, type RiveFit, type RiveInstance } from '../../../rive'
@@ -141,7 +141,14 @@ function ButtonBody({ player, width }: { player: OneShotPlayer; width: number })
   )
 }
 
-export function AnimatedBtn({ btnAnimationController, onPress, label, width }: AnimatedBtnProps) {
+// Memoised: its page re-renders on every keystroke, and its props (a page-owned player, a stable
+// callback, constant texts) do not change with them.
+export const AnimatedBtn = memo(function AnimatedBtn({
+  btnAnimationController,
+  onPress,
+  label,
+  width,
+}: AnimatedBtnProps) {
   return (
     <ButtonBase
       onClick={onPress}
@@ -191,4 +198,4 @@ export function AnimatedBtn({ btnAnimationController, onPress, label, width }: A
       </span>
     </ButtonBase>
   )
-}
+})
