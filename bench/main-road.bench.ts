@@ -4,42 +4,17 @@
 //   - the time from the ad's reward to the generation page's first frame;
 //   - the time from the service's answer to the picture on screen.
 // Run: npx tsx bench/main-road.bench.ts   (RUNS=n to change the number of runs)
-import { type ChildProcess, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { freePort, waitForService } from './support'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.RUNS ?? 5)
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-async function waitForService(url: string, service: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) throw new Error(`the prompt service exited with ${service.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error('the prompt service did not answer within 180 s')
-}
 
 // Runs in the page before any of its scripts: stamps the moments the figures are made of, on the page's
 // own clock (performance.now), so the figures do not include the test driver's round trips. Kept as

@@ -1,0 +1,134 @@
+// Lighthouse's mobile audit (simulated mid-range phone on a slow 4G line) of the app's first screen,
+// beside a bare Vite + React + MUI page with one field and one button that is built with the same
+// build plugins and served by the same static route, in the same run. Prints the median and range of
+// each figure over several runs, alternating the two pages so a busy moment hits both alike.
+// Run: npx tsx bench/lighthouse.bench.ts   (LIGHTHOUSE_RUNS=n to change the number of runs, default 3)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
+import Fastify from 'fastify'
+import lighthouse from 'lighthouse'
+import { registerWebApp } from '../server/src/routes/web-app'
+import { freePort, waitForService } from './support'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+interface Figures {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+  })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { categories, audits } = result.lhr
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const columns: Array<[keyof Figures, string, (n: number) => string]> = [
+  ['performance', 'performance', (n) => n.toFixed(0)],
+  ['accessibility', 'accessibility', (n) => n.toFixed(0)],
+  ['bestPractices', 'best practices', (n) => n.toFixed(0)],
+  ['fcp', 'FCP ms', (n) => n.toFixed(0)],
+  ['lcp', 'LCP ms', (n) => n.toFixed(0)],
+  ['tbt', 'TBT ms', (n) => n.toFixed(0)],
+  ['cls', 'CLS', (n) => n.toFixed(3)],
+]
+
+function report(name: string, samples: Figures[]): void {
+  const cells = columns.map(([key, , format]) => {
+    const values = samples.map((sample) => sample[key])
+    return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`
+  })
+  console.log(`| ${name} | ${cells.join(' | ')} |`)
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-lighthouse-'))
+const bareDir = join(dataDir, 'bare')
+let service: ChildProcess | undefined
+const bare = Fastify()
+let chrome: chromeLauncher.LaunchedChrome | undefined
+try {
+  // The bare page, built by the same Vite with the same compression step as the app.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'bare-page/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    },
+  )
+  registerWebApp(bare, bareDir)
+  const barePort = await freePort()
+  await bare.listen({ port: barePort, host: '127.0.0.1' })
+
+  const appPort = await freePort()
+  service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(appPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dataDir, 'service'),
+      APP_DIR: join(root, 'app', 'dist'),
+    },
+  })
+  await waitForService(`http://127.0.0.1:${appPort}/demo`, service)
+
+  chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      // Chromium refuses to start as root without it; as any other user it keeps its sandbox.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
+  const samples: Record<string, Figures[]> = { app: [], 'bare page': [] }
+  for (let run = 0; run < runs; run += 1) {
+    for (const [name, url] of Object.entries(pages)) samples[name].push(await audit(url, chrome.port))
+  }
+
+  console.log(`Lighthouse ${runs} run(s) each, mobile, median (min–max):`)
+  console.log(`| page | ${columns.map(([, title]) => title).join(' | ')} |`)
+  console.log(`|---|${columns.map(() => '---').join('|')}|`)
+  for (const [name, figures] of Object.entries(samples)) report(name, figures)
+} finally {
+  chrome?.kill()
+  service?.kill('SIGTERM')
+  await bare.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
