@@ -32,3 +32,25 @@ test('the create button has its body before the Rive runtime has loaded, and the
   await expect(button.locator('canvas')).toBeVisible()
   await expect(button.getByTestId('still-pill')).toHaveCount(0)
 })
+
+test('the example cards fetch copies of their pictures sized for their boxes', async ({ page }) => {
+  const pictures: Array<{ url: URL; type: string | undefined }> = []
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    if (url.pathname.startsWith('/pictures/'))
+      pictures.push({ url, type: response.headers()['content-type'] })
+  })
+  await page.goto('/')
+  const firstCard = page.getByTestId('inspiration-grid').getByRole('button').first()
+  await expect(firstCard).toBeVisible()
+  await expect.poll(() => pictures.length).toBeGreaterThanOrEqual(4)
+
+  const { width } = (await firstCard.boundingBox())!
+  const ratio = await page.evaluate(() => window.devicePixelRatio)
+  const asked = pictures.map(({ url }) => Number(url.searchParams.get('w')))
+  expect(asked).toContain(Math.ceil(width * ratio))
+  for (const { url, type } of pictures) {
+    expect(Number(url.searchParams.get('w')), url.href).toBeGreaterThan(0)
+    expect(type, url.href).toBe('image/webp')
+  }
+})

@@ -17,6 +17,7 @@ import { openRewardGate } from './rewards/gate'
 import { registerApi } from './routes/api'
 import { registerRewards } from './routes/rewards'
 import { registerReport } from './routes/report'
+import { PictureVariants } from './files/variants'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
 import { StoreUnavailableError } from './storage/errors'
@@ -111,7 +112,7 @@ export function buildApp(context: AppContext): FastifyInstance {
       })
     }
     registerReport(routes, context)
-    registerPictures(routes, files)
+    registerPictures(routes, new PictureVariants(files))
     registerWebApp(routes, config.appDir)
   })
   return app

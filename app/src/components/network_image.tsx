@@ -2,7 +2,11 @@
 // cannot be loaded: no broken-image icon and no alternative text on screen, so whatever lies beneath
 // (the card colour, the dialog's white, the page backdrop) shows instead. The alternative text stays for
 // screen readers either way.
-import { type CSSProperties, type ImgHTMLAttributes, useState } from 'react'
+//
+// Asked to, it fetches the picture at the size it is drawn: the width of its box times the screen's
+// pixel ratio, as a `w` query that our prompt service answers with a smaller copy (and that any other
+// server ignores).
+import { type CSSProperties, type ImgHTMLAttributes, useLayoutEffect, useRef, useState } from 'react'
 
 export type NetworkImageProps = Omit<
   ImgHTMLAttributes<HTMLImageElement>,
@@ -13,6 +17,15 @@ export type NetworkImageProps = Omit<
   alt: string
   /** Called once the picture at `src` has loaded. */
   onLoad?: () => void
+  /** Fetch it at the width of the box it is drawn in, not at its full size. */
+  sizeToBox?: boolean
+}
+
+/** `url` asking for a copy `cssWidth` points wide on this screen; unchanged when there is no width. */
+export function sizedPictureUrl(url: string, cssWidth: number): string {
+  const pixels = Math.ceil(cssWidth * (window.devicePixelRatio || 1))
+  if (!(pixels > 0)) return url
+  return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`
 }
 
 /** Takes no room and draws nothing, yet is read out like the picture it stands for. */
@@ -28,10 +41,17 @@ const failedStyle: CSSProperties = {
   whiteSpace: 'nowrap',
 }
 
-export function NetworkImage({ src, alt, onLoad, style, ...rest }: NetworkImageProps) {
+export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...rest }: NetworkImageProps) {
   // Kept per URL, so a new URL starts over without an effect to reset it.
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null)
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
+  // Measured before the first paint, so the picture is fetched once, at its size.
+  const image = useRef<HTMLImageElement>(null)
+  const [boxWidth, setBoxWidth] = useState<number | null>(null)
+  useLayoutEffect(() => {
+    if (sizeToBox) setBoxWidth(image.current?.parentElement?.clientWidth ?? 0)
+  }, [sizeToBox])
+  const fetched = !sizeToBox ? src : boxWidth === null ? undefined : sizedPictureUrl(src, boxWidth)
 
   if (failedSrc === src) {
     return alt === '' ? null : (
@@ -42,7 +62,8 @@ export function NetworkImage({ src, alt, onLoad, style, ...rest }: NetworkImageP
     <img
       draggable={false}
       {...rest}
-      src={src}
+      ref={image}
+      src={fetched}
       alt={alt}
       onLoad={() => {
         setLoadedSrc(src)

@@ -1,21 +1,26 @@
 // Picture files by id. Only ids of the exact shape the service makes are looked up, so no request can
 // name a path of its own.
 import type { FastifyInstance } from 'fastify'
-import { pictureIdPattern, type PictureFiles } from '../files/types'
+import type { PictureVariants } from '../files/variants'
+import { pictureIdPattern } from '../files/types'
 import { HttpError } from '../http/errors'
 
-export function registerPictures(app: FastifyInstance, files: PictureFiles): void {
-  app.get<{ Params: { file: string } }>('/pictures/:file', async (request, reply) => {
-    const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file)
-    const id = match?.[1]
-    if (id === undefined || !pictureIdPattern.test(id)) throw new HttpError(404, 'no such picture')
-    // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
-    const png = await files.read(id)
-    if (png === null) throw new HttpError(404, 'no such picture')
-    // A picture never changes under its id, so caches may keep it for good.
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(png)
-  })
+export function registerPictures(app: FastifyInstance, variants: PictureVariants): void {
+  app.get<{ Params: { file: string }; Querystring: { w?: string } }>(
+    '/pictures/:file',
+    async (request, reply) => {
+      const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file)
+      const id = match?.[1]
+      if (id === undefined || !pictureIdPattern.test(id)) throw new HttpError(404, 'no such picture')
+      // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
+      // `w` asks for a smaller copy for a small place on screen; without it the stored PNG is sent.
+      const picture = await variants.get(id, request.query.w)
+      if (picture === null) throw new HttpError(404, 'no such picture')
+      // A picture never changes under its id, so caches may keep it (and each copy, by its URL) for good.
+      return reply
+        .header('Content-Type', picture.type)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(picture.bytes)
+    },
+  )
 }

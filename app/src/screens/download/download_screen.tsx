@@ -187,6 +187,7 @@ export function DownloadScreen(props: DownloadScreenProps) {
                 <NetworkImage
                   src={state.imageUrl}
                   alt={props.promptText}
+                  sizeToBox
                   style={{ display: 'block', maxWidth: '100%', visibility: reported ? 'hidden' : 'visible' }}
                 />
                 <Box sx={{ height: 40, flexShrink: 0 }} />

@@ -42,6 +42,7 @@ function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: n
       <NetworkImage
         src={url}
         alt=""
+        sizeToBox
         onLoad={() => setLoadedUrl(url)}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { newPictureId } from '../src/files/types'
+import { variantWidth } from '../src/files/variants'
+import { pngSize, tempDir, testContext } from './helpers'
+
+describe('variantWidth', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+    ['-5', null],
+    ['300.5', null],
+    ['1', 64],
+    ['64', 64],
+    ['65', 128],
+    ['456', 512],
+  ] satisfies [string | undefined, number | null][])('turns w=%s into %s', (asked, width) => {
+    expect(variantWidth(asked)).toBe(width)
+  })
+})
+
+describe('a picture asked for at a width', () => {
+  const dir = tempDir()
+  const id = newPictureId()
+  let app: FastifyInstance
+
+  beforeAll(async () => {
+    const context = await testContext(dir.path)
+    const png = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#7553F6' } })
+      .png()
+      .toBuffer()
+    await context.files.write(id, png)
+    app = buildApp(context)
+    await app.ready()
+  })
+  afterAll(async () => {
+    await app.close()
+    dir.remove()
+  })
+
+  it.each([
+    ['w=456', 'image/webp', 512],
+    ['w=1', 'image/webp', 64],
+    ['w=1024', 'image/png', 1024],
+    ['w=5000', 'image/png', 1024],
+    ['w=big', 'image/png', 1024],
+    ['', 'image/png', 1024],
+  ])('?%s answers %s, %i wide', async (query, type, width) => {
+    const response = await app.inject({ url: `/pictures/${id}.png${query ? `?${query}` : ''}` })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(type)
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const meta = await sharp(response.rawPayload).metadata()
+    expect(meta.width).toBe(width)
+    if (type === 'image/png') expect(pngSize(response.rawPayload).width).toBe(1024)
+  })
+
+  it('answers requests within one step, also at the same moment, with the same small copy', async () => {
+    const answers = await Promise.all(
+      [300, 310, 320].map((w) => app.inject({ url: `/pictures/${id}.png?w=${w}` })),
+    )
+    expect(new Set(answers.map((answer) => answer.rawPayload.toString('base64'))).size).toBe(1)
+    expect(answers[0].rawPayload.length).toBeLessThan(10_000)
+  })
+
+  it('answers 404 for a picture it does not have, at any width', async () => {
+    const response = await app.inject({ url: `/pictures/${newPictureId()}.png?w=300` })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ error: 'no such picture' })
+  })
+})
