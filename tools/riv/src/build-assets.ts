@@ -13,7 +13,9 @@ const stampFile = join(toolDir, 'assets.stamp')
 
 /** Picture name → SVG source and the pixel width to render it at. */
 const PICTURES = {
-  'Spline.png': { source: 'spline.svg', fit: { mode: 'width', value: 900 } },
+  // Shown 612 points wide under a blur of 20: a pixel per 2.5 points is finer than the blur can show,
+  // at a tenth of the bytes of a sharp copy.
+  'Spline.png': { source: 'spline.svg', fit: { mode: 'width', value: 240 } },
   // Shown 20 px high; four times that keeps it sharp on 3x screens.
   'logo.png': { source: 'logo.svg', fit: { mode: 'height', value: 80 } },
 } as const
