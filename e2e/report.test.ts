@@ -89,7 +89,10 @@ for (const [language, locale] of [
       await expect(picture).toBeVisible({ timeout: PICTURE_MS })
       // The action stands in room the bar had: the bar, its logo and its back button stay put.
       expect(await barParts()).toEqual(before)
-      const url = (await picture.getAttribute('src'))!
+      // The page draws a copy sized for its box; the gallery lists the picture itself.
+      const shown = new URL((await picture.getAttribute('src'))!)
+      shown.searchParams.delete('w')
+      const url = shown.href
       expect(await galleryOf(page.request, androidId)).toContain(url)
 
       const report = page.getByRole('button', { name: texts.report, exact: true })
