@@ -132,9 +132,12 @@ test('two quick taps on an animated button play "active" once and report both ta
   await showButtons(page)
   const ids = ['btn-wide', 'btn-narrow']
   const rest = await snapshot(page, ids)
-  const button = page.getByRole('button', { name: 'Create picture (ads)' })
-  // Both taps in one go: two separate clicks can lie a whole play apart on a busy machine.
-  await button.dblclick()
+  // Both taps land in one task, so the second always comes while the first play runs; two separate
+  // clicks from the test can be further apart than a play on a busy machine.
+  await page.getByRole('button', { name: 'Create picture (ads)' }).evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
   const counts = page.getByTestId('counts')
   await expect(counts).toContainText('taps 2 / 0 · plays 1')
   await expect(counts).toContainText('plays 1 · ends 1 / 1', within(timelines.buttonPlay))

@@ -47,4 +47,4 @@ export const test = base.extend<AppFixtures>({
 })
 
 export { expect }
-export { confettiOverlayMs, PICTURE_MS, RESPONSE_MS, timelines, within } from './timing'
+export { PICTURE_MS, RESPONSE_MS, timelines, timers, within } from './timing'

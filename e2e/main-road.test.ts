@@ -1,7 +1,7 @@
 // The main road in a real browser against the real prompt service: compose a prompt, watch the test ad,
 // wait for the picture, save it, share it, go back and pick an example.
 import type { Page, TestInfo } from '@playwright/test'
-import { confettiOverlayMs, expect, PICTURE_MS, test, within } from './fixtures'
+import { expect, PICTURE_MS, test, timers, within } from './fixtures'
 
 const prompt = 'Leuchtturm & Möwe\nüber dem Meer, ä'
 
@@ -62,9 +62,11 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await expect(home.promptField).toHaveValue(prompt)
       await shot(page, testInfo, language + '-2-typed')
 
+      const focusTaken = await testAd.recordFocusTaken()
       await home.createButton.click()
       await expect(testAd.dialog).toBeVisible()
-      await expect(home.promptField).not.toBeFocused()
+      // The page lets go of the field (and the phone's keyboard) before the ad opens.
+      expect(await focusTaken()).toBeNull()
       await shot(page, testInfo, language + '-3-ad')
       await testAd.waitForReward()
       await testAd.close()
@@ -87,7 +89,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await expect(page.getByText(texts.saved)).toBeVisible()
       expect((await download).suggestedFilename()).toMatch(/\.png$/)
       await shot(page, testInfo, language + '-6-saved')
-      await expect(page.getByTestId('confetti-overlay')).toBeHidden(within(confettiOverlayMs))
+      await expect(page.getByTestId('confetti-overlay')).toBeHidden(within(timers.confettiOverlay))
 
       await page.getByRole('button', { name: texts.share, exact: true }).click()
       await expect(page.getByText(texts.shared, { exact: true })).toBeVisible()

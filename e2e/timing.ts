@@ -29,11 +29,14 @@ export const timelines = {
   backdropDrift: DRIFT_LOOP_MS,
 } as const
 
-/**
- * The generation page's confetti overlay: fired 100 ms after a save and taken down 2000 ms later
- * (`confettiFireMs` and `confettiRemoveMs` of its state).
- */
-export const confettiOverlayMs = 100 + 2000
+/** The app's own timers that tests wait on, as its pages set them (named as there). */
+export const timers = {
+  /** The home page reads the prompt this long after a tap on create (`createDelayMs`). */
+  createDelay: 600,
+  /** The generation page fires the confetti 100 ms after a save and takes it down 2000 ms later
+   * (`confettiFireMs` and `confettiRemoveMs`). */
+  confettiOverlay: 100 + 2000,
+} as const
 
 // The app under test is built in the "e2e" mode (scripts/e2e-server.mjs); its countdown comes from
 // the same settings the build reads, with the app's own default when none is set.

@@ -34,6 +34,37 @@ export class TestAd {
     }, settings)
   }
 
+  /**
+   * Starts noting which field the ad takes the focus from when it opens, and returns the reader: the
+   * label of that field, or null when nothing in the page had the focus any more. Read at the ad's
+   * opening, not after it, since the page behind may have moved on by the time a test looks.
+   */
+  async recordFocusTaken(): Promise<() => Promise<string | null | undefined>> {
+    await this.page.evaluate(() => {
+      const noted: { from?: string | null } = {}
+      Object.defineProperty(window, '__focusTakenByAd', { value: noted, configurable: true })
+      document.addEventListener(
+        'focusin',
+        (event) => {
+          const into = event.target instanceof Element ? event.target : null
+          if (!into?.closest('[data-testid="test-ad"]') || 'from' in noted) return
+          const from = event.relatedTarget
+          noted.from =
+            from instanceof HTMLTextAreaElement || from instanceof HTMLInputElement
+              ? (from.labels?.[0]?.textContent ?? from.tagName)
+              : from instanceof Element
+                ? from.tagName
+                : null
+        },
+        true,
+      )
+    })
+    return () =>
+      this.page.evaluate(
+        () => (window as unknown as { __focusTakenByAd: { from?: string | null } }).__focusTakenByAd.from,
+      )
+  }
+
   /** Waits out the countdown until the ad says the reward is earned. */
   async waitForReward(): Promise<void> {
     await expect(this.rewardNotice).toBeVisible(within(this.countdownMs))
