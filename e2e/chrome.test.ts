@@ -1,6 +1,5 @@
 // The shared chrome in a real browser with the real Rive runtime: backdrop geometry, the animated
 // button and its shared player, the enlarged overlay holder, and the icons. Runs on the showcase page.
-import { PNG } from 'pngjs'
 import { expect, test, timelines, within } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -74,6 +73,55 @@ const riveDrawn = (page: Page, ids: string[]) =>
       ),
     )
     .toBe(true)
+
+/**
+ * Watches the confetti canvas frame by frame while a burst can last (started before the trigger) and
+ * resolves with the most device pixels one frame drew that show on screen outside the 100 × 100 box
+ * around `centre`, as soon as there are more than `enough`. What shows is the part of the canvas that
+ * the viewport and every clipping ancestor leave visible, as the browser's own intersection reports it.
+ */
+const confettiBeyondBox = (page: Page, centre: { x: number; y: number }, burstMs: number, enough: number) =>
+  page.evaluate(
+    async ({ cx, cy, spanMs, enough }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '[data-testid="custom-positioned-box"] canvas',
+      )!
+      const shown = await new Promise<DOMRectReadOnly>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect()
+          resolve(entry!.intersectionRect)
+        })
+        observer.observe(canvas)
+      })
+      const rect = canvas.getBoundingClientRect()
+      const scale = canvas.width / rect.width
+      const [left, top] = [
+        Math.floor((shown.left - rect.left) * scale),
+        Math.floor((shown.top - rect.top) * scale),
+      ]
+      const [width, height] = [Math.floor(shown.width * scale), Math.floor(shown.height * scale)]
+      const context = canvas.getContext('2d')!
+      let most = 0
+      const end = performance.now() + spanMs
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const { data } = context.getImageData(left, top, width, height)
+        let outside = 0
+        for (let y = 0; y < height; y++) {
+          const cssY = rect.top + (top + y) / scale
+          for (let x = 0; x < width; x++) {
+            if (data[(y * width + x) * 4 + 3]! < 128) continue
+            const cssX = rect.left + (left + x) / scale
+            if (Math.abs(cssX - cx) > 50 || Math.abs(cssY - cy) > 50) outside++
+          }
+        }
+        most = Math.max(most, outside)
+        if (most > enough) break
+      }
+      return most
+    },
+    { cx: centre.x, cy: centre.y, spanMs: within(burstMs).timeout, enough },
+  )
 
 /** The buttons page once both buttons are drawn and attached to the page's player ("ends 0 / 0"). */
 const showButtons = async (page: Page) => {
@@ -171,36 +219,9 @@ test('CustomPositioned with scale 6 draws the confetti far beyond its 100 × 100
 
   const fire = page.getByRole('button', { name: 'Fire confetti' })
   await expect(fire).toBeEnabled()
-  await page.evaluate(() =>
-    document
-      .querySelectorAll('[data-testid="screen-backdrop"]')
-      .forEach((el) => ((el as HTMLElement).style.visibility = 'hidden')),
-  )
-  const before = PNG.sync.read(await page.screenshot())
-  /** Screen pixels outside the 100 × 100 box that the burst has changed. */
-  const changedOutside = async () => {
-    const during = PNG.sync.read(await page.screenshot())
-    const scale = before.width / 360
-    let outside = 0
-    for (let y = 0; y < before.height; y++) {
-      for (let x = 0; x < before.width; x++) {
-        const inBox = Math.abs(x / scale - centre.x) <= 50 && Math.abs(y / scale - centre.y) <= 50
-        const i = (y * before.width + x) * 4
-        const diff =
-          Math.abs(before.data[i] - during.data[i]) +
-          Math.abs(before.data[i + 1] - during.data[i + 1]) +
-          Math.abs(before.data[i + 2] - during.data[i + 2])
-        if (!inBox && diff > 60) outside++
-      }
-    }
-    return outside
-  }
+  const beyond = confettiBeyondBox(page, centre, timelines.confettiBurst, 2000)
   await fire.click()
-  // The pieces fly out and fade within one burst: screenshots are taken one after another until one
-  // catches them, for as long as the burst lasts.
-  await expect
-    .poll(changedOutside, { timeout: timelines.confettiBurst, intervals: [0] })
-    .toBeGreaterThan(2000)
+  expect(await beyond).toBeGreaterThan(2000)
 })
 
 test('the icons and the menu button change with their inputs and come back', async ({ page }) => {
