@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoPrompts, recentPrompts } from '../src/examples'
 import { startService, type RunningService } from '../src/index'
 import { encodeForm, FORM, pngSize, tempDir, testApp } from './helpers'
 import { quickRenderer } from './support/renderer'
@@ -65,6 +66,32 @@ describe('GET /demo', () => {
       expect(item.url).toMatch(/^http:\/\/phone\.test:8080\/pictures\/[0-9a-f]{32}\.png$/)
     }
   })
+
+  it.each([
+    [undefined, 'en'],
+    ['de-DE,de;q=0.9,en;q=0.8', 'de'],
+    ['en-US,en;q=0.9,de;q=0.8', 'en'],
+    ['fr-FR,de;q=0.7,en;q=0.5', 'de'],
+    ['de;q=0,en', 'en'],
+  ] satisfies [string | undefined, 'en' | 'de'][])(
+    'answers Accept-Language %s with the examples in %s, the same pictures either way',
+    async (acceptLanguage, language) => {
+      const ask = (header?: string) =>
+        app.inject({ url: '/demo', headers: header ? { 'accept-language': header } : {} })
+      const english = (await ask()).json<{ demo: Item[]; recent: Item[] }>()
+      const response = await ask(acceptLanguage)
+      expect(response.headers.vary).toMatch(/accept-language/i)
+      const answer = response.json<{ demo: Item[]; recent: Item[] }>()
+      const lists = [...answer.demo, ...answer.recent]
+      const englishLists = [...english.demo, ...english.recent]
+      expect(lists.map((item) => item.url)).toEqual(englishLists.map((item) => item.url))
+      const expected = englishLists.map((item) => {
+        const example = [...demoPrompts, ...recentPrompts].find((e) => e.text === item.text)!
+        return language === 'de' ? example.de : example.text
+      })
+      expect(lists.map((item) => item.text)).toEqual(expected)
+    },
+  )
 
   it('builds the URLs from PUBLIC_ORIGIN when it is set', async () => {
     const other = tempDir()

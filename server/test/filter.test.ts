@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPromptFilter, parseTermsFile, TermSyntaxError } from '../src/moderation/filter'
-import { preferredLanguage, refusalMessage } from '../src/moderation/refusal'
+import { preferredLanguage } from '../src/http/language'
+import { refusalMessage } from '../src/moderation/refusal'
 import type { BlockCategory } from '../src/moderation/terms'
 
 const filter = createPromptFilter()

@@ -1,8 +1,7 @@
 // What a refused prompt tells the user. The app shows the service's message as it stands, so it is
 // written for the user and in their language, taken from the request's Accept-Language.
+import { type Language, preferredLanguage } from '../http/language'
 import type { BlockCategory } from './terms'
-
-type Language = 'en' | 'de'
 
 const messages: Record<Language, Record<BlockCategory, string>> = {
   en: {
@@ -24,25 +23,6 @@ const messages: Record<Language, Record<BlockCategory, string>> = {
 const closing: Record<Language, string> = {
   en: 'Please change the prompt.',
   de: 'Bitte ändere den Prompt.',
-}
-
-/** The first of our languages in an Accept-Language header, by its weights; English when none is. */
-export function preferredLanguage(header: string | undefined): Language {
-  const ranked = (header ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag, ...params] = part.trim().split(';')
-      const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
-      return {
-        language: tag.trim().toLowerCase().split('-')[0],
-        weight: q === undefined ? 1 : Number(q),
-        index,
-      }
-    })
-    .filter((entry) => entry.weight > 0)
-    .sort((a, b) => b.weight - a.weight || a.index - b.index)
-  for (const { language } of ranked) if (language === 'de' || language === 'en') return language
-  return 'en'
 }
 
 export function refusalMessage(category: BlockCategory, acceptLanguage: string | undefined): string {

@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
 import { readAndroidId, readPrompt } from '../http/fields'
+import { addVary, preferredLanguage } from '../http/language'
 import { pictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { GalleryCache, galleryBody } from '../gallery'
-import { preferredLanguage, refusalMessage } from '../moderation/refusal'
+import { refusalMessage } from '../moderation/refusal'
+import { germanExampleText } from '../examples'
 import { renderForOwner, toItem } from '../pictures'
 import type { RewardGate } from '../rewards/gate'
+import type { PictureRecord } from '../storage/types'
 
 const item = {
   type: 'object',
@@ -42,10 +45,17 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
         400: errorSchema,
       },
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const origin = pictureOrigin(request, config.publicOrigin)
       const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
-      return { demo: demo.map((r) => toItem(r, origin)), recent: recent.map((r) => toItem(r, origin)) }
+      // German devices get the examples' German texts; caches must keep the two answers apart.
+      const german = preferredLanguage(request.headers['accept-language']) === 'de'
+      addVary(reply, 'Accept-Language')
+      const item = (record: PictureRecord) => {
+        const shown = toItem(record, origin)
+        return german ? { ...shown, text: germanExampleText(record.prompt) ?? shown.text } : shown
+      }
+      return { demo: demo.map(item), recent: recent.map(item) }
     },
   })
 

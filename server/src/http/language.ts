@@ -1,0 +1,30 @@
+// Which of the service's two languages a client prefers, read from its Accept-Language header: the
+// phone's WebView sends the device's languages there, in order, with weights.
+import type { FastifyReply } from 'fastify'
+
+export type Language = 'en' | 'de'
+
+/** The first of our languages in an Accept-Language header, by its weights; English when none is. */
+export function preferredLanguage(header: string | undefined): Language {
+  const ranked = (header ?? '')
+    .split(',')
+    .map((part, index) => {
+      const [tag, ...params] = part.trim().split(';')
+      const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+      return {
+        language: tag.trim().toLowerCase().split('-')[0],
+        weight: q === undefined ? 1 : Number(q),
+        index,
+      }
+    })
+    .filter((entry) => entry.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.index - b.index)
+  for (const { language } of ranked) if (language === 'de' || language === 'en') return language
+  return 'en'
+}
+
+/** Adds `field` to the answer's Vary header, keeping what is there (CORS adds Origin). */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('Vary')
+  reply.header('Vary', current ? `${String(current)}, ${field}` : field)
+}
