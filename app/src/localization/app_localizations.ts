@@ -33,6 +33,10 @@ export abstract class AppLocalizations {
   abstract readonly reportSent: string
   abstract readonly reportSentMessage: string
   abstract readonly reportFailed: string
+  abstract readonly openMenu: string
+  abstract readonly closeMenu: string
+  abstract readonly close: string
+  abstract readonly galleryFailed: string
 
   /** The catalogue installed above `scope`, or null when none is. */
   static of(scope: AppLocalizations | null | undefined): AppLocalizations | null {

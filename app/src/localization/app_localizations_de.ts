@@ -34,4 +34,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly reportSent = 'Meldung gesendet'
   readonly reportSentMessage = 'Danke. Dieses Bild wird auf diesem Gerät nicht mehr angezeigt.'
   readonly reportFailed = 'Die Meldung konnte nicht gesendet werden.'
+  readonly openMenu = 'Menü öffnen'
+  readonly closeMenu = 'Menü schließen'
+  readonly close = 'Schließen'
+  readonly galleryFailed = 'Die Galerie konnte nicht geladen werden.'
 }

@@ -34,4 +34,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly reportSent = 'Report sent'
   readonly reportSentMessage = 'Thank you. This picture is no longer shown on this device.'
   readonly reportFailed = 'The report could not be sent.'
+  readonly openMenu = 'Open menu'
+  readonly closeMenu = 'Close menu'
+  readonly close = 'Close'
+  readonly galleryFailed = 'The gallery could not be loaded.'
 }

@@ -1,7 +1,7 @@
-// The app's page stack: full pages pushed over the shell. A covered page stays mounted, hidden and inert,
-// so its state (a typed prompt, a scroll position) is there again when the page above it goes. Each push
-// adds a browser history entry, so the browser's back, Android's back button and the app bar's back all
-// end in the same popstate that removes the top page.
+// The app's page stack: full pages and dialogs pushed over the shell. A covered page stays mounted, hidden
+// and inert, so its state (a typed prompt, a scroll position) is there again when the page above it goes;
+// under a dialog it stays drawn but out of reach. Each push adds a browser history entry, so the
+// browser's back, Android's back button and the app bar's back all remove the top entry the same way.
 import {
   type ReactNode,
   createContext,
@@ -17,16 +17,38 @@ import { installSystemBack } from './system_back'
 export interface PageStack {
   /** Covers everything below with `page` until it is popped. */
   push(page: ReactNode): void
-  /** Removes the top page; with no page pushed it does nothing. */
+  /**
+   * Shows a dialog over everything; the pages below stay visible but out of reach. The browser's back,
+   * Android's back and `route.close()` close it; it stays drawn while `route.open` is false until it
+   * calls `route.exited()`, so it can animate away. Resolves once it has gone.
+   */
+  pushDialog(render: (route: DialogRoute) => ReactNode): Promise<void>
+  /** Removes the top page or dialog; with none pushed it does nothing. */
   pop(): void
-  /** How many pages are pushed over the base page. */
+  /** How many pages and open dialogs are pushed over the base page. */
   readonly depth: number
+}
+
+export interface DialogRoute {
+  /** False once closing has begun. */
+  readonly open: boolean
+  close(): void
+  /** Called by the dialog when its closing motion has ended. */
+  exited(): void
 }
 
 interface PushedPage {
   readonly id: number
-  readonly node: ReactNode
+  readonly node?: ReactNode
+  readonly dialog?: {
+    readonly render: (route: DialogRoute) => ReactNode
+    readonly resolve: () => void
+  }
+  /** A dialog that is animating away: drawn, but no longer counted or reachable. */
+  readonly closing?: boolean
 }
+
+const isActive = (page: PushedPage) => !page.closing
 
 // Our entries carry their depth, so a popstate to any of them says how many pages should remain.
 const DEPTH_KEY = 'vellumineDepth'
@@ -39,6 +61,18 @@ function depthOf(state: unknown): number {
   return 0
 }
 
+/** Keeps the first `depth` active entries; pages above go at once, dialogs above start closing. */
+function keepActive(pages: readonly PushedPage[], depth: number): readonly PushedPage[] {
+  let seen = 0
+  const kept: PushedPage[] = []
+  for (const page of pages) {
+    if (!isActive(page)) kept.push(page)
+    else if (seen++ < depth) kept.push(page)
+    else if (page.dialog) kept.push({ ...page, closing: true })
+  }
+  return kept
+}
+
 const PageStackContext = createContext<PageStack | null>(null)
 
 export function usePageStack(): PageStack {
@@ -49,13 +83,16 @@ export function usePageStack(): PageStack {
 
 const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
 
-/** A layer of the stack; a covered one keeps its tree but is neither seen nor reachable by focus or taps. */
-function StackLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+/**
+ * A layer of the stack. A hidden one (under a page) keeps its tree but is not drawn; an inert one (under
+ * a dialog too) is drawn but reachable neither by focus nor by taps.
+ */
+function StackLayer({ hidden, inert, children }: { hidden: boolean; inert: boolean; children: ReactNode }) {
   return (
     <div
-      style={covered ? { ...layer, visibility: 'hidden' } : layer}
-      inert={covered}
-      aria-hidden={covered || undefined}
+      style={hidden ? { ...layer, visibility: 'hidden' } : layer}
+      inert={inert}
+      aria-hidden={inert || undefined}
     >
       {children}
     </div>
@@ -68,60 +105,107 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   pagesRef.current = pages
   const nextId = useRef(1)
 
+  const apply = useCallback((next: readonly PushedPage[]) => {
+    pagesRef.current = next
+    setPages(next)
+  }, [])
+
   useEffect(() => {
     // A reload starts with no pushed pages, whatever entry the browser restored.
     if (depthOf(history.state) !== 0)
       history.replaceState({ ...(history.state as object), [DEPTH_KEY]: 0 }, '')
     const onPopState = (event: PopStateEvent) => {
-      const depth = depthOf(event.state)
       // A forward move cannot bring back a page that was discarded; only shrinking is applied.
-      setPages((current) => (depth < current.length ? current.slice(0, depth) : current))
+      apply(keepActive(pagesRef.current, depthOf(event.state)))
     }
     window.addEventListener('popstate', onPopState)
     return () => window.removeEventListener('popstate', onPopState)
-  }, [])
+  }, [apply])
 
-  const push = useCallback((node: ReactNode) => {
-    const depth = pagesRef.current.length + 1
-    const page = { id: nextId.current++, node }
-    pagesRef.current = [...pagesRef.current, page]
-    setPages(pagesRef.current)
-    history.pushState({ [DEPTH_KEY]: depth }, '')
-  }, [])
+  const add = useCallback(
+    (page: PushedPage) => {
+      const depth = pagesRef.current.filter(isActive).length + 1
+      apply([...pagesRef.current, page])
+      history.pushState({ [DEPTH_KEY]: depth }, '')
+    },
+    [apply],
+  )
+
+  const push = useCallback((node: ReactNode) => add({ id: nextId.current++, node }), [add])
+
+  /** Closes the active entry `id` and everything above it, keeping the history in step. */
+  const close = useCallback(
+    (id: number) => {
+      const active = pagesRef.current.filter(isActive)
+      const index = active.findIndex((page) => page.id === id)
+      if (index < 0) return
+      apply(keepActive(pagesRef.current, index))
+      // Our own history entries above the new depth are spent; going back over them keeps the browser's
+      // back button in step. The popstate that follows finds nothing left to remove.
+      const stepsBack = depthOf(history.state) === active.length ? active.length - index : 0
+      if (stepsBack > 0) history.go(-stepsBack)
+    },
+    [apply],
+  )
 
   const pop = useCallback(() => {
-    const depth = pagesRef.current.length
-    if (depth === 0) return
-    if (depthOf(history.state) === depth) {
-      // The popstate that follows removes the page, keeping the history and the stack in step.
-      history.back()
-    } else {
-      pagesRef.current = pagesRef.current.slice(0, -1)
-      setPages(pagesRef.current)
-    }
-  }, [])
+    const top = pagesRef.current.filter(isActive).at(-1)
+    if (top) close(top.id)
+  }, [close])
+
+  const pushDialog = useCallback(
+    (render: (route: DialogRoute) => ReactNode) =>
+      new Promise<void>((resolve) => add({ id: nextId.current++, dialog: { render, resolve } })),
+    [add],
+  )
+
+  const exited = useCallback(
+    (id: number) => {
+      const page = pagesRef.current.find((p) => p.id === id)
+      if (!page?.closing) return
+      apply(pagesRef.current.filter((p) => p.id !== id))
+      page.dialog?.resolve()
+    },
+    [apply],
+  )
 
   useEffect(
     () =>
       installSystemBack(() => {
-        if (pagesRef.current.length === 0) return false
+        if (!pagesRef.current.some(isActive)) return false
         pop()
         return true
       }),
     [pop],
   )
 
-  const stack = useMemo<PageStack>(() => ({ push, pop, depth: pages.length }), [push, pop, pages.length])
+  const depth = pages.filter(isActive).length
+  const stack = useMemo<PageStack>(() => ({ push, pushDialog, pop, depth }), [push, pushDialog, pop, depth])
+
+  /** Whether an active page (hidden) or any active entry (inert) lies above layer `index` (-1: the base). */
+  const covering = (index: number) => {
+    const above = pages.slice(index + 1).filter(isActive)
+    return { hidden: above.some((p) => !p.dialog), inert: above.length > 0 }
+  }
 
   return (
     <PageStackContext.Provider value={stack}>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <StackLayer covered={pages.length > 0}>{children}</StackLayer>
-        {pages.map((page, index) => (
-          <StackLayer key={page.id} covered={index < pages.length - 1}>
-            {page.node}
-          </StackLayer>
-        ))}
+        <StackLayer {...covering(-1)}>{children}</StackLayer>
+        {pages.map((page, index) => {
+          const { hidden, inert } = covering(index)
+          return (
+            <StackLayer key={page.id} hidden={hidden} inert={inert || Boolean(page.closing)}>
+              {page.dialog
+                ? page.dialog.render({
+                    open: !page.closing,
+                    close: () => close(page.id),
+                    exited: () => exited(page.id),
+                  })
+                : page.node}
+            </StackLayer>
+          )
+        })}
       </div>
     </PageStackContext.Provider>
   )

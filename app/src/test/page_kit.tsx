@@ -92,8 +92,10 @@ export async function eventually<T>(probe: () => T, timeoutMs = 3000): Promise<T
 export class ServiceFake {
   demo: () => Promise<Response> = async () => json(demoAnswer)
   replicate: () => Promise<Response> = async () => json(['http://service.test/pictures/new.png'])
+  my: () => Promise<Response> = async () => json([])
   readonly replicateBodies: string[] = []
   demoCalls = 0
+  myCalls = 0
   private readonly inFlight = new Set<Promise<void>>()
   private readonly server: Server = createServer((request, response) => {
     const chunks: Buffer[] = []
@@ -111,6 +113,13 @@ export class ServiceFake {
       if (path === '/demo') {
         this.demoCalls += 1
         answer = await this.demo()
+      } else if (path.startsWith('/pictures/')) {
+        answer = new Response(Uint8Array.of(0x89, 0x50, 0x4e, 0x47), {
+          headers: { 'Content-Type': 'image/png' },
+        })
+      } else if (path === '/my') {
+        this.myCalls += 1
+        answer = await this.my()
       } else if (path === '/replicate') {
         this.replicateBodies.push(body)
         answer = await this.replicate()

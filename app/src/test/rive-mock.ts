@@ -32,7 +32,17 @@ export const riveFakes = {
   plays: [] as string[],
   /** Every trigger fired, as "<src>:<state machine>:<input>", in order. */
   fires: [] as string[],
+  /** While true, views load but do not announce themselves, as while a file is still on its way. */
+  holding: false,
+  held: [] as Array<() => void>,
+  /** Announces every view held back so far. */
+  release() {
+    this.holding = false
+    for (const announce of this.held.splice(0)) announce()
+  },
   reset() {
+    this.holding = false
+    this.held.length = 0
     this.instances.length = 0
     this.plays.length = 0
     this.fires.length = 0
@@ -81,7 +91,9 @@ function FakeRiveView(props: RiveViewProps) {
     announced.current = true
     const instance: FakeRive = { props, timelines: [], inputs: new Map() }
     riveFakes.instances.push(instance)
-    props.onRiveInit?.(instance as never)
+    const announce = () => props.onRiveInit?.(instance as never)
+    if (riveFakes.holding) riveFakes.held.push(announce)
+    else announce()
   })
   return createElement('div', {
     'data-testid': 'rive-view',
@@ -96,6 +108,8 @@ function FakeRiveView(props: RiveViewProps) {
 
 export function riveMock() {
   return {
+    /** The fakes this mock reports to, for a test that re-imported its modules. */
+    riveFakes,
     RiveView: FakeRiveView,
     timelineControl(rive: FakeRive, animation: string): TimelineControl {
       const timeline = fakeTimeline(animation, `${rive.props.src}:${animation}`)

@@ -1,26 +1,148 @@
-// The shell in its first form: the dark frame with the rounded home page in it, under the page stack so
-// the generation page can cover everything.
-import Box from '@mui/material/Box'
-import { PageStackProvider } from '../../navigation/page_stack'
+// The shell: the dark frame with the side bar, the page (the composer or the gallery) that tilts away,
+// shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is
+// written straight to its style on every frame; React renders only when the shell's data changes (the
+// tap that starts a motion), so the hosted page keeps its state and a frame costs no render.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useAppLocalizations } from '../../localization/app_localizations'
+import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
+import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
+import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../../rive'
 import { brandColors } from '../../theme/app_theme'
+import { FavoritesScreen } from '../favorites/favorites_screen'
 import { HomePage } from '../home/home_screen'
+import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
+import { SideBar } from './components/side_bar'
+import { SIDE_BAR_WIDTH } from './components/side_menu'
+import { fastOutSlowIn, fastOutSlowInCss } from './curves'
+import { MotionController } from './motion_controller'
+import { pageTransformCss } from './tilt'
+
+export const SHELL_MOTION_MS = 200
+const move = `transform ${SHELL_MOTION_MS}ms ${fastOutSlowInCss}`
 
 export function EntryPoint() {
   return (
     <PageStackProvider>
-      <Box sx={{ position: 'absolute', inset: 0, backgroundColor: brandColors.panel }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '24px',
-            overflow: 'hidden',
-            isolation: 'isolate',
-          }}
-        >
-          <HomePage initialPrompt="" />
-        </Box>
-      </Box>
+      <EntryPointShell />
     </PageStackProvider>
+  )
+}
+
+/** The page's transform at the controller's value t: the curve gives v, the formulas the rest. */
+function writePageTransform(page: HTMLElement | null, t: number) {
+  if (page) page.style.transform = pageTransformCss(fastOutSlowIn(t))
+}
+
+function EntryPointShell() {
+  const l = useAppLocalizations()
+  const { depth } = usePageStack()
+  const [menuOpen, setMenuOpen] = useState(false)
+  const [selectedMenu, setSelectedMenu] = useState<Menu>(sidebarMenus[0])
+  const [initialPrompt, setInitialPrompt] = useState('')
+  const isMenuOpenInput = useRef<StateMachineInput | null>(null)
+  const [menuButtonReady, setMenuButtonReady] = useState(false)
+  const [_animationController] = useState(() => new MotionController(SHELL_MOTION_MS))
+  const page = useRef<HTMLDivElement>(null)
+
+  useLayoutEffect(() => {
+    writePageTransform(page.current, _animationController.value)
+    return _animationController.addListener((t) => writePageTransform(page.current, t))
+  }, [_animationController])
+
+  // Under a pushed page or a dialog nobody sees the shell, so it draws no frames.
+  useEffect(() => _animationController.setMuted(depth > 0), [_animationController, depth])
+  useEffect(() => () => _animationController.dispose(), [_animationController])
+
+  const bindMenuButton = useCallback((artboard: RiveInstance) => {
+    const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')
+    if (!input) throw new Error(`menu_button.riv has no input "isOpen" in "${MENU_BUTTON_MACHINE}"`)
+    // True while the side bar is closed.
+    input.value = true
+    isMenuOpenInput.current = input
+    setMenuButtonReady(true)
+  }, [])
+
+  const toggle = useCallback(() => {
+    const input = isMenuOpenInput.current
+    // A tap before the button's animation is bound changes nothing at all.
+    if (!input) return
+    input.value = !input.value
+    if (_animationController.value === 0) _animationController.forward()
+    else _animationController.reverse()
+    setMenuOpen((open) => !open)
+  }, [_animationController])
+
+  const updateSelectedSideNav = useCallback(
+    (menu: Menu) => {
+      if (isMenuOpenInput.current) isMenuOpenInput.current.value = true
+      _animationController.reverse()
+      setSelectedMenu(menu)
+      setMenuOpen(false)
+    },
+    [_animationController],
+  )
+
+  const setMyTextController = useCallback((text: string) => {
+    setInitialPrompt(text)
+    setSelectedMenu(sidebarMenus[0])
+  }, [])
+
+  return (
+    <div
+      data-testid="entry-point"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: brandColors.panel }}
+    >
+      <div
+        data-testid="side-bar"
+        inert={!menuOpen}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: SIDE_BAR_WIDTH,
+          height: '100%',
+          transform: menuOpen ? 'translateX(0)' : `translateX(-${SIDE_BAR_WIDTH}px)`,
+          transition: move,
+        }}
+      >
+        <SideBar onMenuSelected={updateSelectedSideNav} shownMenu={selectedMenu} />
+      </div>
+      <div
+        ref={page}
+        data-testid="shell-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 24,
+          overflow: 'hidden',
+          isolation: 'isolate',
+          transformOrigin: '50% 50%',
+          willChange: 'transform',
+        }}
+      >
+        {selectedMenu.title === galleryTitle ? (
+          <FavoritesScreen key="gallery" onPromptChosen={setMyTextController} />
+        ) : (
+          <HomePage key="home" initialPrompt={initialPrompt} />
+        )}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          transform: menuOpen ? 'translate(220px, 16px)' : 'translate(0, 8px)',
+          transition: move,
+        }}
+      >
+        <MenuBtn
+          onPress={toggle}
+          onRiveInit={bindMenuButton}
+          label={menuOpen ? l.closeMenu : l.openMenu}
+          expanded={menuOpen}
+          ready={menuButtonReady}
+        />
+      </div>
+    </div>
   )
 }

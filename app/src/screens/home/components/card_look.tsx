@@ -1,7 +1,7 @@
 // The look both prompt cards share: a rounded box in the card colour with the picture laid over it and
 // an optional caption at the top. The variants differ only in the three parameters below.
 import ButtonBase from '@mui/material/ButtonBase'
-import { useState } from 'react'
+import { type Ref, useState } from 'react'
 import { NetworkImage } from '../../../components/network_image'
 import { brandColors } from '../../../theme/app_theme'
 import { appFontFamily } from '../../../theme/fonts'
@@ -15,6 +15,10 @@ export interface CardLookProps {
   caption: string
   url: string
   onTap: () => void
+  /** The card's accessible name where no caption gives it one. */
+  label?: string
+  /** The card's element, for a caller that anchors something on it (the share sheet). */
+  buttonRef?: Ref<HTMLButtonElement>
 }
 
 const cornerRadius = 30
@@ -50,11 +54,13 @@ function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: n
   )
 }
 
-export function CardLook({ freeSize, filterOpacity, caption, url, onTap }: CardLookProps) {
+export function CardLook({ freeSize, filterOpacity, caption, url, onTap, label, buttonRef }: CardLookProps) {
   return (
     <ButtonBase
       focusRipple
       onClick={onTap}
+      ref={buttonRef}
+      aria-label={label}
       className="card-look"
       sx={{
         display: 'block',

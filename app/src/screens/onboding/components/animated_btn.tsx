@@ -164,6 +164,7 @@ export const AnimatedBtn = memo(function AnimatedBtn({
         height: ANIMATED_BTN_HEIGHT,
         borderRadius: '32px',
         flexShrink: 0,
+        '&.Mui-focusVisible': { outline: '3px solid #6792FF', outlineOffset: '2px' },
       }}
     >
       <ButtonBody player={btnAnimationController} width={width} />

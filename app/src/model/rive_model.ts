@@ -1,0 +1,27 @@
+import type { StateMachineInput } from '../rive'
+
+/** One animated icon: which file, artboard and state machine draw it, and its "active" input once bound. */
+export class RiveModel {
+  private input: StateMachineInput | null = null
+
+  constructor(
+    readonly assetPath: string,
+    readonly artboardName: string,
+    readonly machineName: string,
+  ) {}
+
+  /** The icon's "active" input. Reading it before the icon's animation is ready is a programming error. */
+  get status(): StateMachineInput {
+    if (!this.input) throw new Error(`The icon ${this.artboardName} is not bound yet`)
+    return this.input
+  }
+
+  set status(input: StateMachineInput) {
+    this.input = input
+  }
+
+  /** False until the icon's animation has loaded and its input is bound. */
+  get isBound(): boolean {
+    return this.input !== null
+  }
+}

@@ -1,0 +1,52 @@
+// The round white menu button in the shell's top-left corner; its drawing is menu_button.riv, whose
+// "isOpen" input the shell binds and flips.
+import ButtonBase from '@mui/material/ButtonBase'
+import { RiveView, type RiveInstance } from '../../../rive'
+
+export const MENU_BUTTON_MACHINE = 'State Machine'
+
+export interface MenuBtnProps {
+  readonly onPress: () => void
+  readonly onRiveInit: (artboard: RiveInstance) => void
+  /** What the button does now, for screen readers: open or close the menu. */
+  readonly label: string
+  readonly expanded: boolean
+  /** True once the shell has bound the button's input; taps before then change nothing. */
+  readonly ready?: boolean
+}
+
+export function MenuBtn({ onPress, onRiveInit, label, expanded, ready = false }: MenuBtnProps) {
+  return (
+    <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)' }}>
+      <ButtonBase
+        onClick={onPress}
+        aria-label={label}
+        aria-expanded={expanded}
+        data-testid="menu-btn"
+        data-ready={ready}
+        sx={{
+          display: 'block',
+          position: 'relative',
+          width: 40,
+          height: 40,
+          ml: '12px',
+          borderRadius: '50%',
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 3px 8px 0 rgba(0, 0, 0, 0.12)',
+          // The touch target reaches 48 × 48 around the 40 × 40 disc without changing what is drawn.
+          '&::before': { content: '""', position: 'absolute', inset: -4, borderRadius: '50%' },
+          '&.Mui-focusVisible': { outline: '3px solid #6792FF', outlineOffset: '2px' },
+        }}
+      >
+        <span aria-hidden style={{ position: 'absolute', inset: 0, borderRadius: '50%', overflow: 'hidden' }}>
+          <RiveView
+            src="assets/RiveAssets/menu_button.riv"
+            stateMachines={MENU_BUTTON_MACHINE}
+            fit="contain"
+            onRiveInit={onRiveInit}
+          />
+        </span>
+      </ButtonBase>
+    </div>
+  )
+}

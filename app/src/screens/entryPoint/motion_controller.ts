@@ -1,0 +1,136 @@
+// A value from 0 to 1 that runs forward or in reverse over a fixed duration, from wherever it is: a
+// reverse half way through an opening takes half the time back. It ticks on animation frames and tells
+// its listeners each new value; nothing here touches React, so a motion costs no renders.
+
+export interface FrameSource {
+  now(): number
+  request(callback: (time: number) => void): number
+  cancel(handle: number): void
+}
+
+export const animationFrames: FrameSource = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+}
+
+export type MotionStatus = 'dismissed' | 'forward' | 'reverse' | 'completed'
+
+interface Run {
+  readonly from: number
+  readonly to: number
+  readonly startTime: number
+  readonly durationMs: number
+}
+
+export class MotionController {
+  private current = 0
+  private run: Run | null = null
+  private frame: number | null = null
+  private muted = false
+  private readonly listeners = new Set<(value: number) => void>()
+  private statusNow: MotionStatus = 'dismissed'
+
+  constructor(
+    readonly durationMs: number,
+    private readonly frames: FrameSource = animationFrames,
+  ) {}
+
+  get value(): number {
+    return this.current
+  }
+
+  get status(): MotionStatus {
+    return this.statusNow
+  }
+
+  get isAnimating(): boolean {
+    return this.run !== null
+  }
+
+  /** Calls `listener` with every new value; returns the unsubscribe. */
+  addListener(listener: (value: number) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  forward(): void {
+    this.animateTo(1, 'forward')
+  }
+
+  reverse(): void {
+    this.animateTo(0, 'reverse')
+  }
+
+  /**
+   * A muted controller draws no frames (its page is covered and nobody sees it); its clock keeps going,
+   * so when it is shown again it is where it would have been.
+   */
+  setMuted(muted: boolean): void {
+    if (muted === this.muted) return
+    this.muted = muted
+    if (muted) this.cancelFrame()
+    else if (this.run) this.scheduleFrame()
+  }
+
+  dispose(): void {
+    this.cancelFrame()
+    this.run = null
+    this.listeners.clear()
+  }
+
+  private animateTo(target: number, direction: 'forward' | 'reverse'): void {
+    const remaining = Math.abs(target - this.current)
+    this.statusNow = direction
+    if (remaining === 0) {
+      this.stop(target)
+      return
+    }
+    this.run = {
+      from: this.current,
+      to: target,
+      startTime: this.frames.now(),
+      durationMs: this.durationMs * remaining,
+    }
+    this.scheduleFrame()
+  }
+
+  private tick = (time: number): void => {
+    this.frame = null
+    const run = this.run
+    if (!run) return
+    // A frame's time stamp can precede the tap that started the run; the run has not begun before then.
+    const elapsed = Math.max(0, time - run.startTime)
+    const t = Math.min(1, elapsed / run.durationMs)
+    if (t >= 1) {
+      this.stop(run.to)
+      return
+    }
+    this.setValue(run.from + (run.to - run.from) * t)
+    this.scheduleFrame()
+  }
+
+  private stop(value: number): void {
+    this.run = null
+    this.cancelFrame()
+    this.statusNow = value === 1 ? 'completed' : 'dismissed'
+    this.setValue(value)
+  }
+
+  private setValue(value: number): void {
+    if (value === this.current) return
+    this.current = value
+    for (const listener of [...this.listeners]) listener(value)
+  }
+
+  private scheduleFrame(): void {
+    if (this.muted || this.frame !== null) return
+    this.frame = this.frames.request(this.tick)
+  }
+
+  private cancelFrame(): void {
+    if (this.frame === null) return
+    this.frames.cancel(this.frame)
+    this.frame = null
+  }
+}

@@ -1,0 +1,25 @@
+// Binding and pulsing the side bar's animated icons.
+import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../rive'
+
+/** How long a pulsed icon stays active. */
+export const PULSE_MS = 1000
+
+export const RiveUtils = {
+  /**
+   * The "active" input of the named state machine. The view that loaded `artboard` was given the machine
+   * by name, which created and attached its controller.
+   */
+  getRiveInput(artboard: RiveInstance, stateMachineName: string): StateMachineInput {
+    const input = stateMachineInput(artboard, stateMachineName, 'active')
+    if (!input) throw new Error(`The state machine ${stateMachineName} has no input "active"`)
+    return input
+  },
+
+  /** Sets the input true now and false a second later, whatever happens in between. Returns at once. */
+  chnageSMIBoolState(input: StateMachineInput): void {
+    input.value = true
+    setTimeout(() => {
+      input.value = false
+    }, PULSE_MS)
+  },
+}
