@@ -36,7 +36,8 @@ async function chooseInSideBar(name: string) {
   else throw new Error('the side bar is closed')
 }
 
-describe('EntryPoint', () => {
+// The shell renders the whole app, composer and gallery included; on a busy machine that takes seconds.
+describe('EntryPoint', { timeout: 20_000 }, () => {
   it('ignores a menu-button tap before the button is bound, then opens and closes the side bar', async () => {
     riveFakes.holding = true
     await showShell()
