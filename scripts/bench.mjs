@@ -53,3 +53,8 @@ if (existsSync(join(root, 'bench', 'main-road.bench.ts'))) {
   console.log('\n── main road in Chromium, 4× CPU slowdown ──')
   attempt('node scripts/ensure-chromium.mjs && npx tsx bench/main-road.bench.ts')
 }
+
+if (existsSync(join(root, 'bench', 'shell-motion.bench.ts'))) {
+  console.log('\n── shell motion in Chromium, 4× CPU slowdown ──')
+  attempt('node scripts/ensure-chromium.mjs && npx tsx bench/shell-motion.bench.ts')
+}

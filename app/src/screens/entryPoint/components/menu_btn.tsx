@@ -20,6 +20,9 @@ export function MenuBtn({ onPress, onRiveInit, label, expanded, ready = false }:
     <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)' }}>
       <ButtonBase
         onClick={onPress}
+        // The drawing itself answers the tap (bars into a cross); a ripple would add nothing but renders
+        // during the shell's motion.
+        disableRipple
         aria-label={label}
         aria-expanded={expanded}
         data-testid="menu-btn"

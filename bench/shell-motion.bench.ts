@@ -1,0 +1,175 @@
+// The shell's motion in Chromium slowed down 4× (a mid-range phone), against the real prompt service on
+// loopback. The menu button is tapped as a user taps it; for the opening and the closing motion, from the
+// first frame after the tap until the page, the side bar and the button are at rest, it prints:
+//   - the frames drawn, and the share of frame intervals over 16.7 ms (a frame that missed 60 fps);
+//   - the longest frame interval, and the longest main-thread work of one frame;
+//   - the React commits during the motion (React reports each commit to a devtools hook installed here),
+//     and separately the commits of the tap itself, which come before the motion's first frame.
+// Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from '@playwright/test'
+import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
+import { freePort, waitForService } from './support'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+const runs = Number(process.env.RUNS ?? 8)
+
+// Installed before the app's scripts. Plain text, because tsx would wrap a function's inner names in
+// helpers the page does not have.
+const probes = `(() => {
+  const hook = {
+    supportsFiber: true,
+    renderers: new Map(),
+    commits: 0,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { this.commits += 1 },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  }
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook })
+  Object.defineProperty(window, '__measureNextMotion', {
+    value: (finalTransform) => new Promise((resolve) => {
+      const shell = document.querySelector('[data-testid="shell-page"]')
+      const sideBar = document.querySelector('[data-testid="side-bar"]')
+      const button = document.querySelector('[data-testid="menu-btn"]').parentElement.parentElement
+      const probe = document.createElement('div')
+      probe.style.transform = finalTransform
+      const target = probe.style.transform
+      document.addEventListener('click', () => {
+        const beforeTap = hook.commits
+        let atFirstFrame = null
+        const frames = []
+        const work = []
+        const step = (time) => {
+          if (atFirstFrame === null) atFirstFrame = hook.commits
+          frames.push(time)
+          const started = performance.now()
+          // A message posted in a frame's callback is handled after that frame's style, layout and paint.
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => work.push(performance.now() - started)
+          channel.port2.postMessage(0)
+          const settled = shell.style.transform === target &&
+            sideBar.getAnimations().length === 0 && button.getAnimations().length === 0
+          if (settled) {
+            setTimeout(() => resolve({ frames, work, tapCommits: atFirstFrame - beforeTap, motionCommits: hook.commits - atFirstFrame }), 50)
+          } else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }, { capture: true, once: true })
+    }),
+  })
+})()`
+
+interface Motion {
+  frames: number[]
+  work: number[]
+  tapCommits: number
+  motionCommits: number
+}
+
+async function tapMenu(page: Page, finalV: 0 | 1): Promise<Motion> {
+  const measured = page.evaluate(
+    (css) =>
+      (window as unknown as { __measureNextMotion(css: string): Promise<Motion> }).__measureNextMotion(css),
+    pageTransformCss(finalV),
+  )
+  const box = (await page.getByTestId('menu-btn').boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  return measured
+}
+
+function report(name: string, motions: Motion[]) {
+  const intervals = motions.flatMap((m) => m.frames.slice(1).map((t, i) => t - m.frames[i]))
+  const over = intervals.filter((d) => d > 16.7).length
+  const work = motions.flatMap((m) => m.work)
+  const frames = motions.map((m) => m.frames.length)
+  console.log(
+    `${name.padEnd(8)} frames per motion ${Math.min(...frames)}–${Math.max(...frames)}   ` +
+      `intervals over 16.7 ms ${over}/${intervals.length} (${((100 * over) / intervals.length).toFixed(1)} %)   ` +
+      `longest interval ${Math.max(...intervals).toFixed(1)} ms   longest frame work ${Math.max(...work).toFixed(1)} ms`,
+  )
+  console.log(
+    `${''.padEnd(8)} React commits during the motion: ${motions.map((m) => m.motionCommits).join(', ')}   ` +
+      `(at the tap, before the first frame: ${motions.map((m) => m.tapCommits).join(', ')})`,
+  )
+}
+
+/** The real service with the app built in its e2e mode, on a free loopback port and its own data. */
+async function startService() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-bench-'))
+  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  })
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const origin = `http://127.0.0.1:${port}`
+  try {
+    await waitForService(`${origin}/demo`, child)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { origin, stop }
+}
+
+async function main() {
+  const service = await startService()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic'],
+  })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    })
+    const page = await context.newPage()
+    await page.addInitScript({ content: probes })
+    await page.goto(service.origin)
+    await page.getByRole('textbox', { name: 'Enter Prompt' }).waitFor()
+    await page.locator('[data-testid="menu-btn"][data-ready="true"]').waitFor()
+    await page.getByTestId('inspiration-grid').getByRole('button').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const opens: Motion[] = []
+    const closes: Motion[] = []
+    // One pair first, unmeasured: the first motion also warms up the compositor's layers.
+    await tapMenu(page, 1)
+    await tapMenu(page, 0)
+    for (let i = 0; i < runs; i++) {
+      opens.push(await tapMenu(page, 1))
+      closes.push(await tapMenu(page, 0))
+    }
+    console.log(
+      `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, home page shown, ${runs} openings and closings`,
+    )
+    report('open', opens)
+    report('close', closes)
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
