@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography'
 import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { CUSTOM_APP_BAR_HEIGHT, CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
+import { useLatest } from '../../hooks/use_latest'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
 import { brandColors } from '../../theme/app_theme'
@@ -25,12 +26,14 @@ export const EMPTY_GALLERY_NOTICE = 'Noch keine Bilder erstellt'
 export function FavoritesScreen({ onPromptChosen }: FavoritesScreenProps) {
   const l = useAppLocalizations()
   const state = useFavoritesScreenState()
-  const latest = useRef(onPromptChosen)
-  latest.current = onPromptChosen
-  const forward = useCallback((prompt: string) => {
-    console.log('changed')
-    latest.current?.(prompt)
-  }, [])
+  const latest = useLatest(onPromptChosen)
+  const forward = useCallback(
+    (prompt: string) => {
+      console.log('changed')
+      latest.current?.(prompt)
+    },
+    [latest],
+  )
 
   let content
   if (state.status === 'loading') {

@@ -5,8 +5,9 @@ import Close from '@mui/icons-material/Close'
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { NetworkImage } from '../../../components/network_image'
 import { OneShotAnimationPlayer, type OneShotPlayer } from '../../../components/one_shot_player'
-import type { ResultSnackbarHost } from '../../../components/result_snackbar'
+import { RESULT_TITLES, type ResultSnackbarHost } from '../../../components/result_snackbar'
 import type { ViewElement } from '../../../components/view_element'
+import { useLatest } from '../../../hooks/use_latest'
 import { useAppLocalizations } from '../../../localization/app_localizations'
 import type { DialogRoute, PageStack } from '../../../navigation/page_stack'
 import { AnimatedBtn } from './animated_btn'
@@ -80,8 +81,7 @@ function PromptCopyDialog({
   const shown = entered && route.open
   const card = useRef<HTMLDivElement>(null)
   const shareButton = useRef<HTMLSpanElement>(null)
-  const routeRef = useRef(route)
-  routeRef.current = route
+  const routeRef = useLatest(route)
 
   // The first frame draws the dialog at its starting place, so the slide has somewhere to start from.
   useLayoutEffect(() => {
@@ -102,7 +102,7 @@ function PromptCopyDialog({
     // The closing slide ends in a transitionend; if none comes (nothing was moving), it ends on time.
     const timer = setTimeout(() => routeRef.current.exited(), DIALOG_MS + 100)
     return () => clearTimeout(timer)
-  }, [route.open])
+  }, [route.open, routeRef])
 
   const copyPrompt = () => {
     player.setActive(true)
@@ -124,7 +124,7 @@ function PromptCopyDialog({
         snackbar.show(
           shared
             ? { title: l.successfully, message: '', look: 'success', behaviour: 'floating' }
-            : { title: 'Canceled', message: '', look: 'failure', behaviour: 'floating' },
+            : { title: RESULT_TITLES.canceled, message: '', look: 'failure', behaviour: 'floating' },
         )
       },
       // A failed share has already shown "Failed"; saying more would only contradict it.
