@@ -4,7 +4,7 @@
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { webViewOrigins } from './config'
-import type { AppContext } from './context'
+import { sweepGraceMs, type AppContext } from './context'
 import { registerCors } from './http/cors'
 import { HttpError } from './http/errors'
 import { parseFormBody } from './http/form'
@@ -20,7 +20,8 @@ import { registerReport } from './routes/report'
 import { PictureVariants } from './files/variants'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
-import { StoreUnavailableError } from './storage/errors'
+import { StorageUnavailableError } from './storage/errors'
+import { sweepPictureFiles } from './sweep'
 
 /** Form bodies are a prompt and an identifier; anything bigger is not ours. */
 export const BODY_LIMIT = 16 * 1024
@@ -43,6 +44,13 @@ export function buildApp(context: AppContext): FastifyInstance {
     await Promise.all([store.close(), files.close()])
   })
   app.addHook('onReady', async () => {
+    // Sweep first: a crash while seeding leaves example pictures without records, which are orphans too.
+    const swept = await sweepPictureFiles(context, sweepGraceMs(context))
+    if (swept.orphans + swept.temporary > 0) {
+      console.log(
+        `prompt service: removed ${swept.orphans} picture(s) without a record and ${swept.temporary} temporary file(s)`,
+      )
+    }
     await ensureExamples({ ...context, renderer: context.examples ?? context.renderer })
   })
 
@@ -67,13 +75,14 @@ export function buildApp(context: AppContext): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | HttpError | ProviderError, request, reply) => {
-    if (error instanceof StoreUnavailableError) {
-      // The database is out of reach for now (a restart, a failover): nothing was recorded, try again.
+    if (error instanceof StorageUnavailableError) {
+      // The database or the bucket is out of reach for now (a restart, a failover): nothing was
+      // recorded, so the client may simply try again.
       console.error(`prompt service: ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`)
       return reply
         .code(503)
         .header('Retry-After', String(STORE_RETRY_AFTER_SECONDS))
-        .send({ error: 'the picture store is unavailable just now; try again shortly' })
+        .send({ error: 'picture storage is unavailable just now; try again shortly' })
     }
     // A provider's failure was logged for the operator where it happened; the user gets its own words.
     if (error instanceof ProviderError) {

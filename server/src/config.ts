@@ -23,6 +23,17 @@ export interface RewardsConfig {
 /** Width and height of a rendered picture: sharp on a phone that shows it 320 points wide at 3×. */
 export const DEFAULT_RENDER_SIZE = 1024
 
+export interface S3Settings {
+  bucket: string
+  /** An S3-compatible service's URL; null for AWS itself. */
+  endpoint: string | null
+  region: string
+  /** Bucket in the path rather than the host name, as most S3-compatible services want. */
+  forcePathStyle: boolean
+  /** From the standard AWS variables; null leaves the SDK's own chain (instance roles, profiles). */
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken?: string } | null
+}
+
 export interface Config {
   host: string
   port: number
@@ -53,6 +64,13 @@ export interface Config {
   databaseUrl: string | null
   /** The most pictures /my lists, newest first; null lists them all. */
   galleryLimit: number | null
+  /** The bucket for picture files; null keeps them in `dataDir`. Holds credentials: never log it. */
+  s3: S3Settings | null
+  /**
+   * How old a picture without a record (or a temporary file) must be before the start-up sweep removes
+   * it; null picks 0 for one instance alone and 15 minutes when instances share a database or bucket.
+   */
+  sweepGraceMs: number | null
 }
 
 export class ConfigError extends Error {
@@ -88,6 +106,8 @@ export function defaultConfig(): Config {
     reportHideThreshold: 3,
     databaseUrl: null,
     galleryLimit: null,
+    s3: null,
+    sweepGraceMs: null,
   }
 }
 
@@ -166,6 +186,9 @@ export function loadConfig(env: Env = process.env): Config {
   const galleryLimit = read('GALLERY_LIMIT')
   if (galleryLimit !== undefined)
     config.galleryLimit = parseInteger('GALLERY_LIMIT', galleryLimit, 1, 1_000_000)
+  config.s3 = readS3(read)
+  const grace = read('SWEEP_GRACE_MS')
+  if (grace !== undefined) config.sweepGraceMs = parseInteger('SWEEP_GRACE_MS', grace, 0, 7 * 86_400_000)
   return config
 }
 
@@ -404,6 +427,60 @@ function readTermsFile(path: string): string[] {
     return parseTermsFile(text)
   } catch (error) {
     throw new ConfigError('BLOCKED_TERMS_FILE', `${path}, ${(error as Error).message}`)
+  }
+}
+
+/** The S3_* settings, with credentials from the standard AWS variables. */
+function readS3(read: (name: string) => string | undefined): S3Settings | null {
+  const bucket = read('S3_BUCKET')
+  const others = ['S3_ENDPOINT', 'S3_REGION', 'S3_FORCE_PATH_STYLE'].filter(
+    (name) => read(name) !== undefined,
+  )
+  if (bucket === undefined) {
+    if (others.length > 0) throw new ConfigError(others[0], 'is set but S3_BUCKET is not')
+    return null
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError('S3_BUCKET', `"${bucket}" is not a bucket name`)
+  }
+  const endpointText = read('S3_ENDPOINT')
+  let endpoint: string | null = null
+  if (endpointText !== undefined) {
+    let url: URL
+    try {
+      url = new URL(endpointText)
+    } catch {
+      throw new ConfigError('S3_ENDPOINT', `"${endpointText}" is not a URL`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new ConfigError('S3_ENDPOINT', `"${endpointText}" must be an http(s) URL`)
+    }
+    endpoint = url.href.replace(/\/$/, '')
+  }
+  const region = read('S3_REGION') ?? 'us-east-1'
+  if (!/^[a-z0-9-]{1,40}$/.test(region))
+    throw new ConfigError('S3_REGION', `"${region}" is not a region name`)
+  const pathStyle = read('S3_FORCE_PATH_STYLE')
+  if (pathStyle !== undefined && !['0', '1', 'true', 'false'].includes(pathStyle)) {
+    throw new ConfigError('S3_FORCE_PATH_STYLE', `"${pathStyle}" must be true or false`)
+  }
+  const accessKeyId = read('AWS_ACCESS_KEY_ID')
+  const secretAccessKey = read('AWS_SECRET_ACCESS_KEY')
+  const sessionToken = read('AWS_SESSION_TOKEN')
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    // Name the missing one only; never repeat a key.
+    const missing = accessKeyId === undefined ? 'AWS_ACCESS_KEY_ID' : 'AWS_SECRET_ACCESS_KEY'
+    throw new ConfigError(missing, 'is missing while its pair is set')
+  }
+  return {
+    bucket,
+    endpoint,
+    region,
+    forcePathStyle: pathStyle === '1' || pathStyle === 'true',
+    credentials:
+      accessKeyId === undefined || secretAccessKey === undefined
+        ? null
+        : { accessKeyId, secretAccessKey, ...(sessionToken === undefined ? {} : { sessionToken }) },
   }
 }
 

@@ -3,6 +3,7 @@
 import { join } from 'node:path'
 import type { Config } from './config'
 import { openLocalFiles } from './files/local'
+import { openS3Files } from './files/s3'
 import type { PictureFiles } from './files/types'
 import { createProvider } from './providers'
 import type { Renderer } from './render'
@@ -30,7 +31,9 @@ export async function openContext(
   parts: Partial<Omit<AppContext, 'config'>> = {},
 ): Promise<AppContext> {
   const store = parts.store ?? (await openStore(config))
-  const files = parts.files ?? openLocalFiles(join(config.dataDir, 'pictures'))
+  const files =
+    parts.files ??
+    (config.s3 !== null ? openS3Files(config.s3) : openLocalFiles(join(config.dataDir, 'pictures')))
   const offline: Renderer = {
     name: 'offline',
     model: 'offline',
@@ -48,3 +51,12 @@ export async function openStore(config: Config): Promise<PictureStore> {
   if (config.databaseUrl !== null) return openPostgresStore(config.databaseUrl)
   return openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
 }
+
+/** Grace of the start-up sweep: none for one instance alone, a quarter of an hour for shared storage. */
+export function sweepGraceMs(context: AppContext): number {
+  if (context.config.sweepGraceMs !== null) return context.config.sweepGraceMs
+  return context.store.shared || context.config.s3 !== null ? SHARED_SWEEP_GRACE_MS : 0
+}
+
+/** Far longer than a render takes from its file to its record, including a slow database. */
+export const SHARED_SWEEP_GRACE_MS = 15 * 60_000

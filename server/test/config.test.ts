@@ -37,6 +37,47 @@ describe('loadConfig', () => {
     })
   })
 
+  it('reads the bucket settings, with credentials from the standard AWS variables', () => {
+    expect(
+      loadConfig({
+        S3_BUCKET: 'vellumine-pictures',
+        S3_ENDPOINT: 'http://127.0.0.1:9000/',
+        S3_REGION: 'eu-central-1',
+        S3_FORCE_PATH_STYLE: 'true',
+        AWS_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+        AWS_SECRET_ACCESS_KEY: 'secret',
+        SWEEP_GRACE_MS: '0',
+      }),
+    ).toMatchObject({
+      s3: {
+        bucket: 'vellumine-pictures',
+        endpoint: 'http://127.0.0.1:9000',
+        region: 'eu-central-1',
+        forcePathStyle: true,
+        credentials: { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'secret' },
+      },
+      sweepGraceMs: 0,
+    })
+    expect(loadConfig({ S3_BUCKET: 'pictures' }).s3).toEqual({
+      bucket: 'pictures',
+      endpoint: null,
+      region: 'us-east-1',
+      forcePathStyle: false,
+      credentials: null,
+    })
+  })
+
+  it('never repeats a key it refuses', () => {
+    let message = ''
+    try {
+      loadConfig({ S3_BUCKET: 'pictures', AWS_SECRET_ACCESS_KEY: 'hunter2' })
+    } catch (error) {
+      message = (error as Error).message
+    }
+    expect(message).toContain('Bad setting AWS_ACCESS_KEY_ID')
+    expect(message).not.toContain('hunter2')
+  })
+
   it.each(['mysql://admin:hunter2@db.example/x', 'postgres//admin:hunter2@db.example'])(
     'never repeats a database URL it refuses (%s), which may hold a password',
     (url) => {
@@ -69,6 +110,11 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'mysql://db.example/pictures' }, 'Bad setting DATABASE_URL'],
     [{ DATABASE_URL: 'not a url' }, 'Bad setting DATABASE_URL'],
     [{ GALLERY_LIMIT: '0' }, 'Bad setting GALLERY_LIMIT'],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'Bad setting S3_ENDPOINT'],
+    [{ S3_BUCKET: 'No_Such Bucket' }, 'Bad setting S3_BUCKET'],
+    [{ S3_BUCKET: 'pictures', S3_ENDPOINT: 'ftp://files.example' }, 'Bad setting S3_ENDPOINT'],
+    [{ S3_BUCKET: 'pictures', S3_FORCE_PATH_STYLE: 'sometimes' }, 'Bad setting S3_FORCE_PATH_STYLE'],
+    [{ SWEEP_GRACE_MS: '-1' }, 'Bad setting SWEEP_GRACE_MS'],
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -32,9 +32,10 @@ describe('a picture asked for at a width', () => {
     const png = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#7553F6' } })
       .png()
       .toBuffer()
-    await context.files.write(id, png)
     app = buildApp(context)
     await app.ready()
+    // After the start: its sweep removes pictures that have no record, as this one has none.
+    await context.files.write(id, png)
   })
   afterAll(async () => {
     await app.close()

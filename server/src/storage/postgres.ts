@@ -2,7 +2,7 @@
 // pool; a connection that cannot be made or is lost counts as "store unavailable" (a 503 that the
 // client may retry), and the pool makes new connections once the database is back.
 import pg from 'pg'
-import { StoreUnavailableError } from './errors'
+import { StorageUnavailableError } from './errors'
 import { postgresCredits, type Query } from './postgres-credits'
 import { migratePostgres } from './postgres-migrations'
 import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
@@ -103,7 +103,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     try {
       return await pool.query<R>(text, values)
     } catch (error) {
-      throw unavailable(error) ? new StoreUnavailableError(error) : error
+      throw unavailable(error) ? new StorageUnavailableError('picture store', error) : error
     }
   }
   /** Runs `work` in one transaction on one connection; a lost connection is never reused. */
@@ -112,7 +112,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     try {
       client = await pool.connect()
     } catch (error) {
-      throw new StoreUnavailableError(error)
+      throw new StorageUnavailableError('picture store', error)
     }
     let broken = false
     try {
@@ -123,7 +123,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     } catch (error) {
       broken = unavailable(error)
       if (!broken) await client.query('ROLLBACK').catch(() => (broken = true))
-      throw broken ? new StoreUnavailableError(error) : error
+      throw broken ? new StorageUnavailableError('picture store', error) : error
     } finally {
       client.release(broken)
     }

@@ -1,7 +1,7 @@
 // The embedded picture store: one SQLite file in the data folder, in WAL mode so that readers of /my
 // never wait for a render being recorded. One process owns the file, so `shared` is false.
 import Database from 'better-sqlite3'
-import { StoreUnavailableError } from './errors'
+import { StorageUnavailableError } from './errors'
 import { sqliteCredits } from './sqlite-credits'
 import { migrate } from './sqlite-migrations'
 import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
@@ -127,7 +127,7 @@ function guard<T>(work: () => T): T {
   } catch (error) {
     const code = (error as { code?: string }).code ?? ''
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-      throw new StoreUnavailableError(error)
+      throw new StorageUnavailableError('picture store', error)
     throw error
   }
 }
