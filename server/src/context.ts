@@ -1,5 +1,6 @@
 // Everything a running service holds: its settings, the picture store, the place for picture files and
 // the renderer. buildApp takes one, so tests can hand it a quick renderer or a store of their own.
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Config } from './config'
 import { openLocalFiles } from './files/local'
@@ -49,6 +50,8 @@ export async function openContext(
 
 export async function openStore(config: Config): Promise<PictureStore> {
   if (config.databaseUrl !== null) return openPostgresStore(config.databaseUrl)
+  // A fresh clone has no data folder yet, and SQLite does not make the folder its file goes in.
+  mkdirSync(config.dataDir, { recursive: true })
   return openSqliteStore(join(config.dataDir, 'vellumine.sqlite'))
 }
 
