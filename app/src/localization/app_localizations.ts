@@ -18,6 +18,8 @@ export abstract class AppLocalizations {
   abstract readonly generationNoPicture: string
   abstract readonly examplesFailed: string
   abstract readonly serviceUnreachable: string
+  abstract readonly downloaded: string
+  abstract readonly sharedAsDownload: string
   abstract readonly retry: string
   abstract readonly back: string
   abstract readonly report: string

@@ -19,6 +19,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly generationNoPicture = 'Der Prompt-Dienst hat kein Bild geschickt.'
   readonly examplesFailed = 'Die Beispiel-Prompts konnten nicht geladen werden.'
   readonly serviceUnreachable = 'Keine Verbindung: Der Prompt-Dienst ist nicht erreichbar.'
+  readonly downloaded = 'Heruntergeladen'
+  readonly sharedAsDownload = 'Dieser Browser kann keine Bilder teilen, deshalb wurde es heruntergeladen.'
   readonly retry = 'Erneut versuchen'
   readonly back = 'Zurück'
   readonly report = 'Melden'

@@ -19,6 +19,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly generationNoPicture = 'The prompt service sent no picture.'
   readonly examplesFailed = 'The example prompts could not be loaded.'
   readonly serviceUnreachable = 'No connection: the prompt service cannot be reached.'
+  readonly downloaded = 'Downloaded'
+  readonly sharedAsDownload = 'This browser cannot share pictures, so it was downloaded instead.'
   readonly retry = 'Try again'
   readonly back = 'Back'
   readonly report = 'Report'

@@ -51,8 +51,8 @@ describe('WebShareSheet', () => {
   const domError = (name: string) => Object.assign(new Error(name), { name })
 
   it.each([
-    ['without Web Share downloads the picture', undefined, 'unavailable', true],
-    ['that cannot share files downloads the picture', browser(async () => {}, false), 'unavailable', true],
+    ['without Web Share downloads the picture', undefined, 'downloaded', true],
+    ['that cannot share files downloads the picture', browser(async () => {}, false), 'downloaded', true],
     ['that shares answers success', browser(async () => {}), 'success', false],
     [
       'closed by the user answers dismissed',
@@ -63,13 +63,15 @@ describe('WebShareSheet', () => {
     [
       'refusing for want of a tap downloads instead',
       browser(() => Promise.reject(domError('NotAllowedError'))),
-      'unavailable',
+      'downloaded',
       true,
     ],
   ] satisfies [string, Nav, string, boolean][])('a browser %s', async (_name, nav, status, downloaded) => {
     const file = await files.write('share-1-abc.png', Uint8Array.of(1, 2, 3))
     await expect(new WebShareSheet(files, nav).shareFile(file, origin)).resolves.toBe(status)
-    expect(clicks).toEqual(downloaded ? ['share-1-abc.png'] : [])
+    expect(clicks).toEqual(
+      downloaded ? [expect.stringMatching(/^vellumine-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.png$/)] : [],
+    )
   })
 
   it('passes on a real failure of the share and refuses a path it never stored', async () => {

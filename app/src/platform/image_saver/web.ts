@@ -1,5 +1,5 @@
 // Browsers have no photo gallery: the picture is downloaded, and its file name is the identifier.
-import { downloadBlob } from '../download'
+import { downloadBlob, pictureFileName } from '../download'
 import type { ImageSaver } from './image_saver'
 
 export class WebImageSaver implements ImageSaver {
@@ -7,7 +7,7 @@ export class WebImageSaver implements ImageSaver {
     const response = await fetch(url)
     if (!response.ok) throw new Error(`Download failed: HTTP ${response.status}`)
     const blob = await response.blob()
-    const fileName = `vellumine-${new Date().toISOString().replace(/[:.]/g, '-')}.png`
+    const fileName = pictureFileName()
     downloadBlob(blob, fileName)
     return fileName
   }

@@ -11,8 +11,8 @@ export interface ShareOrigin {
   readonly height: number
 }
 
-/** success: a target took the file; dismissed: closed without a target; unavailable: no outcome can be told. */
-export type ShareStatus = 'success' | 'dismissed' | 'unavailable'
+/** success: a target took the file; dismissed: closed without a target; downloaded: no sheet, so the file was downloaded. */
+export type ShareStatus = 'success' | 'dismissed' | 'downloaded'
 
 export interface ShareSheet {
   /** Shares exactly one PNG picture. Rejects when the sheet itself fails. */

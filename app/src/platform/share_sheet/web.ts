@@ -1,8 +1,8 @@
 // Browsers: the Web Share API with a file where the browser offers it (phones, some desktops). Where it
-// does not, or refuses for want of a fresh tap after the download, the picture is downloaded instead;
-// the outcome of that cannot be known, so the answer is "unavailable".
+// does not, or refuses for want of a fresh tap after the download, the picture is downloaded instead,
+// under a name a person recognises, and the answer says so.
 import type { MemoryTempFiles } from '../temp_files/memory'
-import { downloadBlob } from '../download'
+import { downloadBlob, pictureFileName } from '../download'
 import type { ShareOrigin, ShareSheet, ShareStatus, ShareableFile } from './share_sheet'
 
 export class WebShareSheet implements ShareSheet {
@@ -30,8 +30,8 @@ export class WebShareSheet implements ShareSheet {
         if (!isDomError(error, 'NotAllowedError')) throw error
       }
     }
-    downloadBlob(stored.blob, stored.name)
-    return 'unavailable'
+    downloadBlob(stored.blob, pictureFileName())
+    return 'downloaded'
   }
 }
 

@@ -14,6 +14,7 @@ import {
   SHARE_FILE_MAX_AGE_MS,
   onShareXFileFromAssets,
   onShareXFileFromAssetsNoSnack,
+  SharedAsDownload,
   shareOrigin,
 } from './share'
 
@@ -76,18 +77,37 @@ describe('sharing a picture', () => {
   it.each([
     ['success', { title: 'Successfully', message: '', look: 'success', behaviour: 'fixed' }, true],
     ['dismissed', { title: 'Canceled', message: '', look: 'failure', behaviour: 'fixed' }, false],
-    ['unavailable', null, false],
-  ] satisfies [ShareStatus, ResultSnackbarOptions | null, boolean][])(
+  ] satisfies [ShareStatus, ResultSnackbarOptions, boolean][])(
     'a %s share: its result snack bar, and the silent form answers without one',
     async (status, expected, answer) => {
       sheet.status = status
       await onShareXFileFromAssets(element, `${origin}/a.png`, 'Successfully')
-      expect(snackbar.shown).toEqual(expected ? [expected] : [])
+      expect(snackbar.shown).toEqual([expected])
 
       snackbar.shown.length = 0
       await expect(onShareXFileFromAssetsNoSnack(element, `${origin}/a.png`)).resolves.toBe(answer)
       expect(snackbar.shown).toEqual([])
       expect(sheet.shared).toHaveLength(2)
+    },
+  )
+
+  it.each([
+    ['en', 'Downloaded', 'This browser cannot share pictures, so it was downloaded instead.'],
+    ['de', 'Heruntergeladen', 'Dieser Browser kann keine Bilder teilen, deshalb wurde es heruntergeladen.'],
+  ])(
+    'a browser without a share sheet says in %s that it downloaded the picture, and the silent form rejects after saying so',
+    async (language, title, message) => {
+      document.documentElement.lang = language
+      sheet.status = 'downloaded'
+      await onShareXFileFromAssets(element, `${origin}/a.png`, 'Successfully')
+      expect(snackbar.shown).toEqual([{ title, message, look: 'success', behaviour: 'fixed' }])
+
+      snackbar.shown.length = 0
+      await expect(onShareXFileFromAssetsNoSnack(element, `${origin}/a.png`)).rejects.toBeInstanceOf(
+        SharedAsDownload,
+      )
+      expect(snackbar.shown).toEqual([{ title, message, look: 'success', behaviour: 'floating' }])
+      document.documentElement.lang = ''
     },
   )
 

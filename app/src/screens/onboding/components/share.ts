@@ -12,6 +12,7 @@ import {
   type TempFile,
 } from '../../../platform'
 import { randomUuid } from '../../../platform/random_id'
+import { currentAppLocalizations } from '../../../localization/delegate'
 
 /** Share files older than this are removed when a new share starts; the receiving app has long read them by then. */
 export const SHARE_FILE_MAX_AGE_MS = 60 * 60 * 1000
@@ -34,21 +35,34 @@ export async function onShareXFileFromAssets(
   if (status === 'success') showResult(element, { title, message: '', look: 'success', behaviour: 'fixed' })
   else if (status === 'dismissed')
     showResult(element, { title: RESULT_TITLES.canceled, message: '', look: 'failure', behaviour: 'fixed' })
-  // unavailable: the platform cannot tell what happened, so nothing is claimed.
+  else reportDownload(element, 'fixed')
+}
+
+/** Why a silent share rejected although nothing failed: the browser downloaded the picture, and said so. */
+export class SharedAsDownload extends Error {
+  constructor() {
+    super('no share sheet: the picture was downloaded instead')
+    this.name = 'SharedAsDownload'
+  }
 }
 
 /**
  * Shares the picture and answers whether a target took it; the caller reports that itself. A failure is
  * still shown, as a floating "Failed", and then rejects, because answering false would let the caller
- * report it as a cancel.
+ * report it as a cancel. A browser without a share sheet downloads the picture: that is shown too, and
+ * rejects with SharedAsDownload for the same reason.
  */
 export async function onShareXFileFromAssetsNoSnack(element: ViewElement, url: string): Promise<boolean> {
+  let status: ShareStatus
   try {
-    return (await share(element, url)) === 'success'
+    status = await share(element, url)
   } catch (error) {
     reportFailure(element, error, 'floating')
     throw error
   }
+  if (status !== 'downloaded') return status === 'success'
+  reportDownload(element, 'floating')
+  throw new SharedAsDownload()
 }
 
 /** Downloads the picture into a new share file and answers the reference the share sheet takes. */
@@ -101,6 +115,16 @@ async function removeOldShareFiles(now: number): Promise<void> {
     // Leftovers cost a little cache space; they must not cost the user the share.
     console.warn(`Could not remove old share files: ${errorText(error)}`)
   }
+}
+
+function reportDownload(element: ViewElement, behaviour: ResultSnackbarOptions['behaviour']): void {
+  const texts = currentAppLocalizations()
+  showResult(element, {
+    title: texts.downloaded,
+    message: texts.sharedAsDownload,
+    look: 'success',
+    behaviour,
+  })
 }
 
 function reportFailure(
