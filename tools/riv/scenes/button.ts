@@ -1,6 +1,6 @@
 // The animated button body: a gradient pill that presses down and lets a shine sweep across it.
-// Drawn at 236 × 64; the pill sits in the lower 56 so its middle matches the label row, and with
-// fit contain at 170 × 64 it shrinks evenly into a slimmer pill of the same shape.
+// Drawn at 236 × 64; the pill sits in the lower 56 so its middle matches the label row. A narrower
+// button keeps both round ends at this scale and squeezes only the straight middle (AnimatedBtn).
 import { RivFileBuilder } from '../src/builder'
 import { BRAND, easings, withAlpha } from './palette'
 
