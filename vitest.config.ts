@@ -11,6 +11,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
+          // Page tests wait for a real loopback service (see eventually() in src/test/page_kit.tsx); a
+          // test must outlast that wait, or a slow machine reports a time-out instead of what went wrong.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -70,9 +70,13 @@ export function realPause(ms = 30): Promise<void> {
 
 /**
  * Retries `probe` until it stops throwing, letting real I/O and React run in between. Testing Library's
- * findBy* cannot serve here: it waits on setTimeout, which these tests fake.
+ * findBy* cannot serve here: it waits on setTimeout, which these tests fake. The bound is that of a
+ * loopback exchange on a busy shared machine, where one can take several seconds; a probe that holds
+ * returns at once whatever the bound.
  */
-export async function eventually<T>(probe: () => T, timeoutMs = 3000): Promise<T> {
+export const EVENTUALLY_MS = 15_000
+
+export async function eventually<T>(probe: () => T, timeoutMs = EVENTUALLY_MS): Promise<T> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     try {
