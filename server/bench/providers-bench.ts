@@ -78,7 +78,7 @@ const subjects: Subject[] = [
       name: 'comfyui',
       comfyui: { url: fake.base, workflow: comfyWorkflow, workflowName: 'bench.json' },
     }),
-    polls: 2,
+    polls: 1,
   },
 ]
 
