@@ -1,5 +1,5 @@
 // `npm run bench`: prints the figures we watch — the offline renderer's time per picture, /replicate
-// through each image provider's fake and reward callbacks per second, the
+// through each image provider's fake and reward callbacks per second, /my with 10,000 pictures, the
 // production bundle's sizes, and (when present) the main road's timings in a slowed-down Chromium.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
@@ -15,6 +15,9 @@ attempt('npx tsx server/bench/render-bench.ts')
 
 console.log('\n── image providers (fakes on loopback) and reward callbacks ──')
 attempt('npx tsx server/bench/providers-bench.ts')
+
+console.log('\n── galleries: /my with 10,000 pictures on SQLite and PostgreSQL ──')
+attempt('npx tsx server/bench/gallery-bench.ts')
 
 console.log('\n── production bundle (app/dist) ──')
 const files = []

@@ -1,9 +1,18 @@
 // The body of /my. A gallery changes only when a picture is added to it, and its store keeps a version
 // that says so; the serialized list is kept until that version moves, so a gallery of thousands is read
 // and encoded once per change rather than once per request. Every instance checks the version on every
-// request, so a picture added through another instance shows at once.
+// request, so a picture added through another instance shows at once. A large list is also kept gzipped
+// (made once per version, off the main thread), since every phone's HTTP stack accepts gzip and a list
+// of prompts shrinks to about a tenth.
+import { promisify } from 'node:util'
+import { gzip as gzipCallback } from 'node:zlib'
 import type { AppContext } from './context'
 import { toItem } from './pictures'
+
+const gzip = promisify(gzipCallback)
+
+/** Lists smaller than this are sent as they are: compressing them saves less than it costs. */
+export const GZIP_FROM_BYTES = 8 * 1024
 
 /** The most bytes of serialized galleries one instance keeps; the least recently used go first. */
 export const GALLERY_CACHE_BYTES = 64 * 1024 * 1024
@@ -13,6 +22,7 @@ const EMPTY = Buffer.from('[]')
 interface Entry {
   version: number
   body: Buffer
+  gzipped?: Promise<Buffer>
 }
 
 export class GalleryCache {
@@ -22,12 +32,24 @@ export class GalleryCache {
   constructor(private readonly maxBytes = GALLERY_CACHE_BYTES) {}
 
   get(key: string, version: number): Buffer | undefined {
+    return this.entry(key, version)?.body
+  }
+
+  /** The kept list gzipped, made on first asking; undefined when the list is not kept. */
+  gzipped(key: string, version: number): Promise<Buffer> | undefined {
+    const entry = this.entry(key, version)
+    if (entry === undefined) return undefined
+    entry.gzipped ??= gzip(entry.body)
+    return entry.gzipped
+  }
+
+  private entry(key: string, version: number): Entry | undefined {
     const entry = this.entries.get(key)
     if (entry === undefined || entry.version !== version) return undefined
     // Re-inserting moves the key to the end of the Map's order: the most recently used.
     this.entries.delete(key)
     this.entries.set(key, entry)
-    return entry.body
+    return entry
   }
 
   set(key: string, version: number, body: Buffer): void {
@@ -53,21 +75,43 @@ export class GalleryCache {
   }
 }
 
-/** The JSON array of {text, url} for one identifier's pictures, newest first. */
+export interface GalleryBody {
+  body: Buffer
+  /** Set when the body is sent gzipped. */
+  encoding: 'gzip' | null
+}
+
+/** The JSON array of {text, url} for one identifier's pictures, newest first; gzipped when allowed. */
 export async function galleryBody(
   context: Pick<AppContext, 'config' | 'store'>,
   cache: GalleryCache,
   androidId: string,
   origin: string,
-): Promise<Buffer> {
+  acceptsGzip = false,
+): Promise<GalleryBody> {
   const version = await context.store.galleryVersion(androidId)
-  if (version === 0) return EMPTY
+  if (version === 0) return { body: EMPTY, encoding: null }
   // The URLs inside depend on the origin, so galleries are kept per origin.
   const key = `${origin} ${androidId}`
-  const cached = cache.get(key, version)
-  if (cached !== undefined) return cached
-  const records = await context.store.listRenders(androidId, context.config.galleryLimit)
-  const body = Buffer.from(JSON.stringify(records.map((record) => toItem(record, origin))))
-  cache.set(key, version, body)
-  return body
+  let body = cache.get(key, version)
+  if (body === undefined) {
+    const records = await context.store.listRenders(androidId, context.config.galleryLimit)
+    body = Buffer.from(JSON.stringify(records.map((record) => toItem(record, origin))))
+    cache.set(key, version, body)
+  }
+  if (!acceptsGzip || body.length < GZIP_FROM_BYTES) return { body, encoding: null }
+  const gzipped = cache.gzipped(key, version)
+  // A list too large to keep is sent as it is.
+  return gzipped === undefined ? { body, encoding: null } : { body: await gzipped, encoding: 'gzip' }
+}
+
+/** Whether an Accept-Encoding header allows gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
 }

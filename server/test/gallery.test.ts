@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Config } from '../src/config'
-import { GalleryCache } from '../src/gallery'
+import { gunzipSync } from 'node:zlib'
+import { acceptsGzip, GalleryCache } from '../src/gallery'
 import { encodeForm, FORM, tempDir, testContext } from './helpers'
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -101,6 +102,45 @@ describe('POST /my', () => {
     }
     expect(urls[0]).toMatch(/^http:\/\/a\.test\//)
     expect(urls[1]).toMatch(/^http:\/\/b\.test\//)
+  })
+})
+
+describe('a large gallery', () => {
+  it('is sent gzipped to a client that accepts gzip, and as it is to one that does not', async () => {
+    const { app } = await appOn(newDir(), { replicateRateMax: 1000 })
+    // Some 200 pictures with long prompts: well past the size from which lists are compressed.
+    for (let i = 0; i < 200; i += 1) await replicate(app, `picture ${i} `.padEnd(80, 'x'), 'large')
+    const ask = (acceptEncoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/my',
+        headers: { 'content-type': FORM, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+        payload: encodeForm([['androidId', 'large']]),
+      })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json<unknown[]>()).toHaveLength(200)
+    for (const header of ['gzip, deflate, br', 'br;q=1, gzip;q=0.5']) {
+      const zipped = await ask(header)
+      expect(zipped.headers['content-encoding']).toBe('gzip')
+      expect(zipped.headers.vary).toContain('Accept-Encoding')
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+      expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true)
+    }
+    expect((await ask('gzip;q=0, br')).headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each([
+    [undefined, false],
+    ['gzip', true],
+    ['GZIP', true],
+    ['deflate, gzip;q=0.1', true],
+    ['gzip;q=0', false],
+    ['*', true],
+    ['br', false],
+    ['x-gzip-ish', false],
+  ])('reads Accept-Encoding %j as gzip allowed: %s', (header, allowed) => {
+    expect(acceptsGzip(header)).toBe(allowed)
   })
 })
 

@@ -6,7 +6,7 @@ import { readAndroidId, readPrompt } from '../http/fields'
 import { addVary, preferredLanguage } from '../http/language'
 import { pictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
-import { GalleryCache, galleryBody } from '../gallery'
+import { acceptsGzip, GalleryCache, galleryBody } from '../gallery'
 import { refusalMessage } from '../moderation/refusal'
 import { germanExampleText } from '../examples'
 import { renderForOwner, toItem } from '../pictures'
@@ -91,8 +91,11 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
     handler: async (request, reply) => {
       const androidId = readAndroidId(request.body)
       const origin = pictureOrigin(request, config.publicOrigin)
-      // Already JSON: Fastify sends the bytes as they are.
-      const body = await galleryBody(context, galleries, androidId, origin)
+      // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
+      const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
+      const { body, encoding } = await galleryBody(context, galleries, androidId, origin, gzipAllowed)
+      addVary(reply, 'Accept-Encoding')
+      if (encoding !== null) reply.header('Content-Encoding', encoding)
       return reply.type('application/json; charset=utf-8').send(body)
     },
   })
