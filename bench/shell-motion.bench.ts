@@ -19,6 +19,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const runs = Number(process.env.RUNS ?? 8)
+const jitterMs = 0.2
 
 // Installed before the app's scripts. Plain text, because tsx would wrap a function's inner names in
 // helpers the page does not have.
@@ -88,7 +89,8 @@ async function tapMenu(page: Page, finalV: 0 | 1): Promise<Motion> {
 
 function report(name: string, motions: Motion[]) {
   const intervals = motions.flatMap((m) => m.frames.slice(1).map((t, i) => t - m.frames[i]))
-  const over = intervals.filter((d) => d > 16.7).length
+  // The page's clock runs in steps of 0.1 ms, so a frame on time reads 16.6 to 16.8 ms.
+  const over = intervals.filter((d) => d > 16.7 + jitterMs).length
   const work = motions.flatMap((m) => m.work)
   const frames = motions.map((m) => m.frames.length)
   console.log(

@@ -2,7 +2,7 @@
 // shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is
 // written straight to its style on every frame; React renders only when the shell's data changes (the
 // tap that starts a motion), so the hosted page keeps its state and a frame costs no render.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
@@ -87,6 +87,22 @@ function EntryPointShell() {
     setSelectedMenu(sidebarMenus[0])
   }, [])
 
+  // The same elements on a render that only opens or closes the side bar: React then leaves the hosted
+  // page and the side bar alone, so the tap that starts a motion costs no render of them.
+  const hostedPage = useMemo(
+    () =>
+      selectedMenu.title === galleryTitle ? (
+        <FavoritesScreen key="gallery" onPromptChosen={setMyTextController} />
+      ) : (
+        <HomePage key="home" initialPrompt={initialPrompt} />
+      ),
+    [selectedMenu, initialPrompt, setMyTextController],
+  )
+  const sideBar = useMemo(
+    () => <SideBar onMenuSelected={updateSelectedSideNav} shownMenu={selectedMenu} />,
+    [updateSelectedSideNav, selectedMenu],
+  )
+
   return (
     <div
       data-testid="entry-point"
@@ -105,7 +121,7 @@ function EntryPointShell() {
           transition: move,
         }}
       >
-        <SideBar onMenuSelected={updateSelectedSideNav} shownMenu={selectedMenu} />
+        {sideBar}
       </div>
       <div
         ref={page}
@@ -120,11 +136,7 @@ function EntryPointShell() {
           willChange: 'transform',
         }}
       >
-        {selectedMenu.title === galleryTitle ? (
-          <FavoritesScreen key="gallery" onPromptChosen={setMyTextController} />
-        ) : (
-          <HomePage key="home" initialPrompt={initialPrompt} />
-        )}
+        {hostedPage}
       </div>
       <div
         style={{
