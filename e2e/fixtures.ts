@@ -1,9 +1,12 @@
 // What every browser test starts from. Import `test` and `expect` from here (not from Playwright):
 // - the network is closed beyond loopback (checked after each test);
 // - `texts` are the app's words in the test's language (`test.use({ locale })`, English by default);
-// - `home` is the home page and `testAd` the drawn test ad, as page objects.
+// - `home` is the home page, `testAd` the drawn test ad, `shell` the menu button, side bar and tilting
+//   page, `gallery` the gallery with its prompt dialog, as page objects.
 import { test as base, expect } from '@playwright/test'
+import { Gallery } from './pages/gallery'
 import { HomePage } from './pages/home_page'
+import { Shell } from './pages/shell'
 import { TestAd } from './pages/test_ad'
 import { appTexts, languageOf, type AppTexts } from './pages/texts'
 
@@ -12,6 +15,8 @@ export interface AppFixtures {
   texts: AppTexts
   testAd: TestAd
   home: HomePage
+  shell: Shell
+  gallery: Gallery
 }
 
 export const test = base.extend<AppFixtures>({
@@ -43,6 +48,12 @@ export const test = base.extend<AppFixtures>({
   },
   home: async ({ page, texts, testAd }, use) => {
     await use(new HomePage(page, texts, testAd))
+  },
+  shell: async ({ page, texts }, use) => {
+    await use(new Shell(page, texts))
+  },
+  gallery: async ({ page, texts }, use) => {
+    await use(new Gallery(page, texts))
   },
 })
 

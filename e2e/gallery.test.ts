@@ -1,56 +1,53 @@
 // The gallery road in a real browser against the real prompt service: two pictures rendered through the
 // main road, listed left and right, a picture's dialog, "Copy prompt" into the composer behind the scrim,
 // the ways the dialog closes, and a failed list with its retry.
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
-import {
-  emptyNotice,
-  type Language,
-  menuButton,
-  motionEnds,
-  openApp,
-  renderPicture,
-  shot,
-  texts,
-} from './shell_kit'
+import type { Page, TestInfo } from '@playwright/test'
+import { expect, PICTURE_MS, test } from './fixtures'
+import type { HomePage } from './pages/home_page'
 
-async function openGallery(page: Page) {
-  await menuButton(page).click()
-  await motionEnds(page, 1)
-  await page.getByRole('button', { name: 'Gallery' }).click()
-  await motionEnds(page, 0)
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const dir = process.env.SHOTS_DIR
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`) })
 }
 
-const dialog = (page: Page) => page.getByRole('dialog')
-const scrim = (page: Page) => page.getByRole('button', { name: 'Barrier' })
-
-/** Waits until the dialog has slid fully into place (or out of the page). */
-async function dialogSettles(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0)
+/** Renders `prompt` the way a user gets a picture, then goes back to the home page. */
+async function renderPicture(page: Page, home: HomePage, prompt: string) {
+  await home.createPicture(prompt)
+  await expect(page.getByRole('img', { name: prompt })).toBeVisible({ timeout: PICTURE_MS })
+  await page.goBack()
+  await expect(home.promptField).toBeVisible()
 }
 
-for (const language of ['en', 'de'] as Language[]) {
-  const t = texts[language]
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['de', 'de-DE'],
+] as const) {
   const prompts = [`a red kite over the dunes (${language})`, `a blue whale under the ice (${language})`]
 
   test.describe(`the gallery (${language})`, () => {
-    test.use({ locale: t.locale })
+    test.use({ locale })
+
+    test.beforeEach(async ({ home, shell }) => {
+      await home.open()
+      await shell.ready()
+    })
 
     test('lists the rendered pictures left and right; "Copy prompt" brings the prompt home behind the dialog', async ({
       page,
+      home,
+      shell,
+      gallery,
     }, testInfo) => {
       test.setTimeout(90_000)
-      await openApp(page, t)
-      for (const prompt of prompts) await renderPicture(page, t, prompt)
+      for (const prompt of prompts) await renderPicture(page, home, prompt)
 
-      await openGallery(page)
-      const cards = page.getByTestId('gallery-grid').getByRole('button')
-      await expect(cards).toHaveCount(2)
-      for (const prompt of prompts) await expect(page.getByRole('button', { name: prompt })).toBeVisible()
-      const [left, right] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()]
-      expect(left && right).toBeTruthy()
+      await shell.choose('Gallery')
+      await expect(gallery.cards).toHaveCount(2)
+      for (const prompt of prompts) await expect(gallery.card(prompt)).toBeVisible()
+      const [left, right] = [
+        await gallery.cards.nth(0).boundingBox(),
+        await gallery.cards.nth(1).boundingBox(),
+      ]
       // Two columns of (320 − 16) / 2 = 152, 20 in from the edges, tops level.
       expect(left!.x).toBeCloseTo(20, 0)
       expect(right!.x).toBeCloseTo(20 + 152 + 16, 0)
@@ -58,7 +55,7 @@ for (const language of ['en', 'de'] as Language[]) {
       expect(right!.y).toBeCloseTo(left!.y, 0)
       await expect
         .poll(() =>
-          cards
+          gallery.cards
             .nth(1)
             .locator('img')
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -66,83 +63,80 @@ for (const language of ['en', 'de'] as Language[]) {
         .toBeGreaterThan(0)
       await shot(page, testInfo, `${language}-gallery`)
 
-      const chosen = (await cards.nth(1).getAttribute('aria-label'))!
-      await cards.nth(1).click()
-      await expect(dialog(page)).toBeVisible()
-      await expect(dialog(page).getByText(chosen)).toBeVisible()
-      await dialogSettles(page)
-      const card = (await dialog(page).boundingBox())!
+      const chosen = (await gallery.cards.nth(1).getAttribute('aria-label'))!
+      await gallery.openDialog(gallery.cards.nth(1))
+      await expect(gallery.dialog.getByText(chosen)).toBeVisible()
+      const card = (await gallery.dialog.boundingBox())!
       expect(card.width).toBeCloseTo(360 - 32, 0)
       expect(card.height).toBeCloseTo(420, 0)
       expect(card.y).toBeCloseTo((780 - 420) / 2, 0)
       await shot(page, testInfo, `${language}-dialog`)
 
-      await dialog(page).getByRole('button', { name: t.copy }).click()
+      await gallery.copyButton.click()
       // Behind the scrim the composer has replaced the gallery, with the prompt in its field.
       await expect(page.locator('textarea').first()).toHaveValue(chosen)
-      await expect(dialog(page)).toBeVisible()
+      await expect(gallery.dialog).toBeVisible()
       await shot(page, testInfo, `${language}-dialog-copied`)
 
       await page.mouse.click(180, 40)
-      await expect(dialog(page)).toHaveCount(0)
-      const field = page.getByRole('textbox', { name: t.field })
-      await expect(field).toBeVisible()
-      await expect(field).toHaveValue(chosen)
+      await expect(gallery.dialog).toHaveCount(0)
+      await expect(home.promptField).toBeVisible()
+      await expect(home.promptField).toHaveValue(chosen)
     })
 
     test("closes the dialog by the scrim, the badge's outer half and back, never copying; its inner half does nothing", async ({
       page,
+      home,
+      shell,
+      gallery,
     }) => {
       test.setTimeout(60_000)
-      await openApp(page, t)
-      await renderPicture(page, t, prompts[0])
-      await openGallery(page)
-      const card = page.getByRole('button', { name: prompts[0] })
+      await renderPicture(page, home, prompts[0])
+      await shell.choose('Gallery')
+      const card = gallery.card(prompts[0])
 
-      await card.click()
-      await dialogSettles(page)
-      await expect(scrim(page)).toBeVisible()
+      await gallery.openDialog(card)
+      await expect(gallery.scrim).toBeVisible()
       await page.mouse.click(180, 740)
-      await expect(dialog(page)).toHaveCount(0)
-      await expect(page.getByTestId('gallery-grid')).toBeVisible()
+      await expect(gallery.dialog).toHaveCount(0)
+      await expect(gallery.grid).toBeVisible()
 
-      await card.click()
-      await dialogSettles(page)
-      const box = (await dialog(page).boundingBox())!
-      const badge = (await page.getByRole('button', { name: t.close }).boundingBox())!
+      await gallery.openDialog(card)
+      const box = (await gallery.dialog.boundingBox())!
+      const badge = (await gallery.closeBadge.boundingBox())!
       // The badge straddles the card's lower edge: 20 inside, 28 over the scrim.
       expect(badge.y).toBeCloseTo(box.y + box.height - 20, 0)
       expect(badge.height).toBeCloseTo(48, 0)
       await page.mouse.click(badge.x + 24, badge.y + 8)
-      await dialogSettles(page)
-      await expect(dialog(page)).toBeVisible()
+      await gallery.settled()
+      await expect(gallery.dialog).toBeVisible()
       await page.mouse.click(badge.x + 24, badge.y + 40)
-      await expect(dialog(page)).toHaveCount(0)
+      await expect(gallery.dialog).toHaveCount(0)
 
-      await card.click()
-      await dialogSettles(page)
+      await gallery.openDialog(card)
       await page.goBack()
-      await expect(dialog(page)).toHaveCount(0)
-      await expect(page.getByTestId('gallery-grid')).toBeVisible()
-      await expect(page.getByRole('textbox', { name: t.field })).toHaveCount(0)
+      await expect(gallery.dialog).toHaveCount(0)
+      await expect(gallery.grid).toBeVisible()
+      await expect(home.promptField).toHaveCount(0)
     })
 
     test('says the gallery could not be loaded, never that it is empty, and its retry lists it', async ({
       page,
+      shell,
+      gallery,
     }, testInfo) => {
       let failing = true
       await page.route('**/my', (route) => (failing ? route.abort('internetdisconnected') : route.continue()))
-      await openApp(page, t)
-      await openGallery(page)
-      await expect(page.getByText(t.failed)).toBeVisible()
-      await expect(page.getByText(emptyNotice)).toHaveCount(0)
+      await shell.choose('Gallery')
+      await expect(gallery.failure).toBeVisible()
+      await expect(gallery.emptyNotice).toHaveCount(0)
       await shot(page, testInfo, `${language}-gallery-failed`)
 
       failing = false
-      await page.getByRole('button', { name: t.retry }).click()
+      await gallery.retryButton.click()
       // This browser has rendered nothing, so the service's true answer is an empty gallery.
-      await expect(page.getByText(emptyNotice)).toBeVisible()
-      await expect(page.getByText(t.failed)).toHaveCount(0)
+      await expect(gallery.emptyNotice).toBeVisible()
+      await expect(gallery.failure).toHaveCount(0)
     })
   })
 }

@@ -1,133 +1,131 @@
 // The shell in a real browser: the tilting page measured against its formulas, taps on the tilted page,
 // the side bar's selection, and a reversal half way through an opening.
+import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from './fixtures'
+import type { Quad } from './pages/shell'
 import { pageMatrix, projectPoint } from '../app/src/screens/entryPoint/tilt'
-import {
-  type Language,
-  menuButton,
-  motionEnds,
-  openApp,
-  projectedQuad,
-  shellPage,
-  shot,
-  texts,
-} from './shell_kit'
 
 const width = 360
 const height = 780
 
 /** Where the formulas draw the page's corners at v, clockwise from the top left, in screen pixels. */
-function expectedCorners(v: number): [number, number][] {
-  return (
-    [
-      [-width / 2, -height / 2],
-      [width / 2, -height / 2],
-      [width / 2, height / 2],
-      [-width / 2, height / 2],
-    ] as const
-  ).map(([x, y]) => {
+function expectedCorners(v: number): Quad {
+  const corners: Quad = [
+    [-width / 2, -height / 2],
+    [width / 2, -height / 2],
+    [width / 2, height / 2],
+    [-width / 2, height / 2],
+  ]
+  return corners.map(([x, y]) => {
     const p = projectPoint(v, x, y)
     return [width / 2 + p.x, height / 2 + p.y]
   })
 }
 
-function expectCorners(actual: [number, number][], expected: [number, number][]) {
+function expectCorners(actual: Quad, expected: Quad) {
   actual.forEach(([x, y], i) => {
     expect(x).toBeCloseTo(expected[i][0], 0)
     expect(y).toBeCloseTo(expected[i][1], 0)
   })
 }
 
-for (const language of ['en', 'de'] as Language[]) {
-  const t = texts[language]
+/** Screenshots for a person to look at; they land beside the test's other output (or in SHOTS_DIR). */
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  const dir = process.env.SHOTS_DIR
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`) })
+}
 
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['de', 'de-DE'],
+] as const) {
   test.describe(`the shell (${language})`, () => {
-    test.use({ locale: t.locale })
+    test.use({ locale })
+
+    test.beforeEach(async ({ home, shell }) => {
+      await home.open()
+      await shell.ready()
+    })
 
     test('opens the side bar with the page tilted where the formulas put it, usable there, and closes it', async ({
       page,
+      home,
+      shell,
+      texts,
     }, testInfo) => {
-      await openApp(page, t)
-      expectCorners(await projectedQuad(page, shellPage(page)), expectedCorners(0))
+      expectCorners(await shell.projectedQuad(shell.page), expectedCorners(0))
       await shot(page, testInfo, `${language}-shell-closed`)
 
-      await menuButton(page).click()
-      await expect(menuButton(page)).toHaveAccessibleName(t.closeMenu)
-      await motionEnds(page, 1)
-      const corners = await projectedQuad(page, shellPage(page))
+      await shell.openSideBar()
+      const corners = await shell.projectedQuad(shell.page)
       expectCorners(corners, expectedCorners(1))
-      // The far edge is the shorter one: the page leans away to the right.
+      // The right edge, where w is smallest, is drawn taller than the left one.
       expect(corners[2][1] - corners[1][1]).toBeGreaterThan(corners[3][1] - corners[0][1])
-      await expect(page.getByRole('button', { name: 'Home' })).toBeVisible()
+      await expect(shell.row('Home')).toBeInViewport()
       await expect(page.getByRole('heading', { name: 'BROWSE' })).toBeVisible()
       await shot(page, testInfo, `${language}-shell-open`)
 
       // A tap where the field is drawn reaches the field, and leaves the side bar open. Most of the tilted
-      // page is beyond the screen's right edge, so the tap goes near the field's left edge.
-      const field = page.getByRole('textbox', { name: t.field })
-      const [topLeft, topRight, bottomRight, bottomLeft] = await projectedQuad(page, field)
-      const along = (a: [number, number], b: [number, number], f: number) => [
+      // page lies beyond the screen's right edge, so the tap goes near the field's left edge.
+      const [topLeft, topRight, bottomRight, bottomLeft] = await shell.projectedQuad(home.promptField)
+      const along = (a: [number, number], b: [number, number], f: number): [number, number] => [
         a[0] + (b[0] - a[0]) * f,
         a[1] + (b[1] - a[1]) * f,
       ]
-      const centre = along(
-        along(topLeft, topRight, 0.05) as [number, number],
-        along(bottomLeft, bottomRight, 0.05) as [number, number],
-        0.5,
-      )
-      expect(centre[0]).toBeLessThan(width)
-      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, centre)).toBe(
+      const [x, y] = along(along(topLeft, topRight, 0.05), along(bottomLeft, bottomRight, 0.05), 0.5)
+      expect(x).toBeLessThan(width)
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.tagName, [x, y])).toBe(
         'TEXTAREA',
       )
-      await page.mouse.click(centre[0], centre[1])
+      await page.mouse.click(x, y)
       await page.keyboard.type('typed while tilted')
-      await expect(field).toHaveValue('typed while tilted')
-      await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true')
+      await expect(home.promptField).toHaveValue('typed while tilted')
+      await expect(shell.menuButton).toHaveAttribute('aria-expanded', 'true')
 
-      await menuButton(page).click()
-      await motionEnds(page, 0)
-      expectCorners(await projectedQuad(page, shellPage(page)), expectedCorners(0))
-      await expect(field).toHaveValue('typed while tilted')
+      await shell.menuButton.click()
+      await shell.motionEnds(0)
+      expectCorners(await shell.projectedQuad(shell.page), expectedCorners(0))
+      await expect(home.promptField).toHaveValue('typed while tilted')
       // Slid out beyond the left edge, and out of reach of taps and focus there.
-      await expect(page.getByRole('button', { name: 'Home' })).not.toBeInViewport()
-      await expect(page.getByTestId('side-bar')).toHaveAttribute('inert', '')
-      await expect(menuButton(page)).toHaveAccessibleName(t.openMenu)
+      await expect(shell.row('Home')).not.toBeInViewport()
+      await expect(shell.sideBar).toHaveAttribute('inert', '')
+      await expect(shell.menuButton).toHaveAccessibleName(texts.openMenu)
     })
 
     test('shows the gallery at once when chosen in the open side bar, then returns it to full size', async ({
       page,
+      home,
+      shell,
     }, testInfo) => {
-      await openApp(page, t)
-      await menuButton(page).click()
+      await shell.menuButton.click()
       // Caught somewhere in the 200 ms of the motion, for a person to look at.
       await shot(page, testInfo, `${language}-shell-mid-motion`)
-      await motionEnds(page, 1)
-      await page.getByRole('button', { name: 'Gallery' }).click()
+      await shell.motionEnds(1)
+      await shell.row('Gallery').click()
       // At once, while the page is still tilted: the gallery is there and the composer is gone.
       await expect(page.getByTestId('gallery-content')).toBeVisible()
-      await expect(page.getByRole('textbox', { name: t.field })).toHaveCount(0)
-      await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false')
-      await motionEnds(page, 0)
-      expectCorners(await projectedQuad(page, shellPage(page)), expectedCorners(0))
+      await expect(home.promptField).toHaveCount(0)
+      await expect(shell.menuButton).toHaveAttribute('aria-expanded', 'false')
+      await shell.motionEnds(0)
+      expectCorners(await shell.projectedQuad(shell.page), expectedCorners(0))
       await shot(page, testInfo, `${language}-shell-gallery`)
 
-      await menuButton(page).click()
-      await motionEnds(page, 1)
-      await expect(page.getByRole('button', { name: 'Gallery' })).toHaveAttribute('aria-current', 'page')
-      await page.getByRole('button', { name: 'Home' }).click()
-      await expect(page.getByRole('textbox', { name: t.field })).toBeVisible()
-      await motionEnds(page, 0)
+      await shell.openSideBar()
+      await expect(shell.row('Gallery')).toHaveAttribute('aria-current', 'page')
+      await shell.row('Home').click()
+      await expect(home.promptField).toBeVisible()
+      await shell.motionEnds(0)
     })
 
     test('a second tap 100 ms into the opening reverses it at once and everything comes back to rest', async ({
       page,
+      shell,
     }, testInfo) => {
-      await openApp(page, t)
       // Both taps and the record of the page's move happen in the page, so their timing is the page's own.
       const shifts = await page.evaluate(async () => {
         const button = document.querySelector<HTMLElement>('[data-testid="menu-btn"]')!
-        const shell = document.querySelector<HTMLElement>('[data-testid="shell-page"]')!
-        const shift = () => new DOMMatrix(shell.style.transform || 'none').m41
+        const shellPage = document.querySelector<HTMLElement>('[data-testid="shell-page"]')!
+        const shift = () => new DOMMatrix(shellPage.style.transform || 'none').m41
         const seen: number[] = []
         button.click()
         const started = performance.now()
@@ -146,9 +144,9 @@ for (const language of ['en', 'de'] as Language[]) {
       const fullOpen = pageMatrix(1)[0][3]
       expect(Math.max(...shifts)).toBeGreaterThan(0)
       expect(Math.max(...shifts)).toBeLessThan(fullOpen * 0.99)
-      await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false')
-      await motionEnds(page, 0)
-      await expect(page.getByTestId('side-bar')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -288, 0)')
+      await expect(shell.menuButton).toHaveAttribute('aria-expanded', 'false')
+      await shell.motionEnds(0)
+      await expect(shell.sideBar).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -288, 0)')
     })
   })
 }

@@ -25,6 +25,11 @@ export const appTexts = {
     reportSentMessage: 'Thank you. This picture is no longer shown on this device.',
     reportFailed: 'The report could not be sent.',
     retry: 'Try again',
+    openMenu: 'Open menu',
+    closeMenu: 'Close menu',
+    copyPrompt: 'Copy prompt',
+    close: 'Close',
+    galleryFailed: 'The gallery could not be loaded.',
   },
   de: {
     promptField: 'Prompt eingeben',
@@ -47,6 +52,11 @@ export const appTexts = {
     reportSentMessage: 'Danke. Dieses Bild wird auf diesem Gerät nicht mehr angezeigt.',
     reportFailed: 'Die Meldung konnte nicht gesendet werden.',
     retry: 'Erneut versuchen',
+    openMenu: 'Menü öffnen',
+    closeMenu: 'Menü schließen',
+    copyPrompt: 'Prompt übernehmen',
+    close: 'Schließen',
+    galleryFailed: 'Die Galerie konnte nicht geladen werden.',
   },
 } as const satisfies Record<Language, Record<string, string>>
 

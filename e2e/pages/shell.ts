@@ -1,0 +1,85 @@
+// The shell as a user works it: the round menu button, the side bar and the tilting page, with the
+// geometry a test measures (the page's drawn outline, as Chromium hit-tests it).
+import { expect, type Locator, type Page } from '@playwright/test'
+import { pageTransformCss } from '../../app/src/screens/entryPoint/tilt'
+import type { AppTexts } from './texts'
+
+export type Quad = [number, number][]
+
+export class Shell {
+  readonly menuButton: Locator
+  readonly sideBar: Locator
+  /** The tilting page that hosts the composer or the gallery. */
+  readonly page: Locator
+
+  constructor(
+    private readonly browserPage: Page,
+    private readonly texts: AppTexts,
+  ) {
+    this.menuButton = browserPage.getByTestId('menu-btn')
+    this.sideBar = browserPage.getByTestId('side-bar')
+    this.page = browserPage.getByTestId('shell-page')
+  }
+
+  /** A side-bar row by its title ("Home", "Gallery"). */
+  row(title: string): Locator {
+    return this.sideBar.getByRole('button', { name: title, includeHidden: true })
+  }
+
+  /** Waits until the menu button and the side bar's icons are bound; taps before that are ignored by design. */
+  async ready(): Promise<void> {
+    await expect(this.menuButton).toHaveAttribute('data-ready', 'true')
+    await expect(this.row('Gallery')).toHaveAttribute('data-ready', 'true')
+  }
+
+  async openSideBar(): Promise<void> {
+    await this.menuButton.click()
+    await expect(this.menuButton).toHaveAccessibleName(this.texts.closeMenu)
+    await this.motionEnds(1)
+  }
+
+  /** Opens the side bar, picks `title` and waits until the page is at rest again. */
+  async choose(title: string): Promise<void> {
+    await this.openSideBar()
+    await this.row(title).click()
+    await this.motionEnds(0)
+  }
+
+  /** Waits until the page's transform is the one for motion parameter v and the side bar has settled. */
+  async motionEnds(v: 0 | 1): Promise<void> {
+    const expected = await this.browserPage.evaluate((css) => {
+      const probe = document.createElement('div')
+      probe.style.transform = css
+      return probe.style.transform
+    }, pageTransformCss(v))
+    await expect.poll(() => this.page.evaluate((el) => el.style.transform)).toBe(expected)
+    await expect.poll(() => this.sideBar.evaluate((el) => el.getAnimations().length)).toBe(0)
+  }
+
+  /** The element's drawn outline on screen, as Chromium hit-tests it: four corners, clockwise from top left. */
+  async projectedQuad(locator: Locator): Promise<Quad> {
+    const handle = await locator.elementHandle()
+    if (!handle) throw new Error('no element')
+    const cdp = await this.browserPage.context().newCDPSession(this.browserPage)
+    try {
+      // Playwright's handle and CDP's node meet through a marker attribute.
+      await handle.evaluate((el) => el.setAttribute('data-quad-probe', '1'))
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: '[data-quad-probe]',
+      })
+      const { quads } = await cdp.send('DOM.getContentQuads', { nodeId })
+      await handle.evaluate((el) => el.removeAttribute('data-quad-probe'))
+      const q = quads[0]
+      return [
+        [q[0], q[1]],
+        [q[2], q[3]],
+        [q[4], q[5]],
+        [q[6], q[7]],
+      ]
+    } finally {
+      await cdp.detach()
+    }
+  }
+}
