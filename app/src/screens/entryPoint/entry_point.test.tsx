@@ -27,7 +27,8 @@ async function showShell() {
     json([{ text: 'a fox in the snow', url: 'http://service.test/pictures/b.png' }])
   setPlatformServicesForTesting({ shareSheet: new FakeShareSheet(), tempFiles: new FakeTempFiles() })
   renderInApp(<EntryPoint />)
-  await eventually(() => field())
+  // The whole app's first render, examples fetched; on a busy machine that alone can take seconds.
+  await eventually(() => field(), 15_000)
 }
 
 async function chooseInSideBar(name: string) {
