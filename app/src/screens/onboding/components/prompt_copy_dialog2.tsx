@@ -10,7 +10,7 @@ import type { ViewElement } from '../../../components/view_element'
 import { useLatest } from '../../../hooks/use_latest'
 import { useAppLocalizations } from '../../../localization/app_localizations'
 import type { DialogRoute, PageStack } from '../../../navigation/page_stack'
-import { AnimatedBtn } from './animated_btn'
+import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from './animated_btn'
 import { onShareXFileFromAssetsNoSnack } from './share'
 
 /** Where the dialog was opened from: the page stack it goes on, and the opener's element and snack-bar host. */
@@ -226,11 +226,16 @@ function PromptCopyDialog({
                 btnAnimationController={player}
                 onPress={copyPrompt}
                 label={l.copyPrompt}
-                width={236}
+                width={ANIMATED_BTN_FULL_WIDTH}
               />
             </span>
             <span ref={shareButton} style={{ padding: '14px 20px 0', flexShrink: 0 }}>
-              <AnimatedBtn btnAnimationController={player} onPress={share} label={l.share} width={236} />
+              <AnimatedBtn
+                btnAnimationController={player}
+                onPress={share}
+                label={l.share}
+                width={ANIMATED_BTN_FULL_WIDTH}
+              />
             </span>
             <CloseBadge label={l.close} onClose={route.close} />
           </div>
