@@ -2,13 +2,12 @@
 // shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is
 // written straight to its style on every frame; React renders only when the shell's data changes (the
 // tap that starts a motion), so the hosted page keeps its state and a frame costs no render.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
 import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../../rive'
 import { brandColors } from '../../theme/app_theme'
-import { FavoritesScreen } from '../favorites/favorites_screen'
 import { HomePage } from '../home/home_screen'
 import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
 import { SideBar } from './components/side_bar'
@@ -16,6 +15,14 @@ import { SIDE_BAR_WIDTH } from './components/side_menu'
 import { fastOutSlowIn, fastOutSlowInCss } from './curves'
 import { MotionController } from './motion_controller'
 import { pageTransformCss } from './tilt'
+import { afterPageLoad } from '../../utils/after_load'
+
+// The gallery (with its dialog) is not part of the first screen's script: it loads in a chunk of its
+// own, fetched once the first screen has loaded, so the side bar finds it ready.
+const loadFavoritesScreen = () => import('../favorites/favorites_screen')
+const FavoritesScreen = lazy(() =>
+  loadFavoritesScreen().then((module) => ({ default: module.FavoritesScreen })),
+)
 
 export const SHELL_MOTION_MS = 200
 const move = `transform ${SHELL_MOTION_MS}ms ${fastOutSlowInCss}`
@@ -52,6 +59,7 @@ function EntryPointShell() {
   // Under a pushed page or a dialog nobody sees the shell, so it draws no frames.
   useEffect(() => _animationController.setMuted(depth > 0), [_animationController, depth])
   useEffect(() => () => _animationController.dispose(), [_animationController])
+  useEffect(() => afterPageLoad(() => void loadFavoritesScreen()), [])
 
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')
@@ -92,7 +100,9 @@ function EntryPointShell() {
   const hostedPage = useMemo(
     () =>
       selectedMenu.title === galleryTitle ? (
-        <FavoritesScreen key="gallery" onPromptChosen={setMyTextController} />
+        <Suspense key="gallery" fallback={null}>
+          <FavoritesScreen onPromptChosen={setMyTextController} />
+        </Suspense>
       ) : (
         <HomePage key="home" initialPrompt={initialPrompt} />
       ),

@@ -274,6 +274,7 @@ function DialogPicture({ url }: { url: string }) {
         <NetworkImage
           src={url}
           alt=""
+          sizeToBox
           onLoad={() => setLoaded(true)}
           style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
         />
