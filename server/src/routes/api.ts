@@ -1,4 +1,5 @@
 // The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
+import { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
@@ -73,6 +74,14 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
         throw new HttpError(422, refusalMessage(verdict.category, request.headers['accept-language']))
       }
       const origin = pictureOrigin(request, config.publicOrigin)
+      // Nothing moves on the connection while a provider paints, which may take up to its deadline
+      // (and the wait for a reward before it): the idle limit on sockets is for slow clients, not for
+      // a picture being made. Node puts the keep-alive limit back once the answer is sent.
+      // (Requests injected in tests have no real socket.)
+      const socket = request.raw.socket
+      if (socket instanceof Socket) {
+        socket.setTimeout(config.provider.limits.deadlineMs + config.rewards.waitMs + 5_000)
+      }
       // Spent only for a prompt we would paint, and given back when the picture cannot be made.
       const refund = await rewards.spend(androidId, preferredLanguage(request.headers['accept-language']))
       let record

@@ -8,8 +8,9 @@ import { buildApp } from '../../src/app'
 import { openContext } from '../../src/context'
 import { createProvider } from '../../src/providers'
 import type { PictureStore } from '../../src/storage/types'
-import { FAKE_KEY, fakeReplicate, type FakeProvider, type Scenario } from '../fakes/providers'
-import { encodeForm, FORM, pngSize, tempDir, testConfig, testContext } from '../helpers'
+import { FAKE_KEY, fakeOpenAi, fakeReplicate, type FakeProvider, type Scenario } from '../fakes/providers'
+import { encodeForm, FORM, pngSize, tempDir, testApp, testConfig, testContext } from '../helpers'
+import { quickRenderer } from '../support/renderer'
 
 const dir = tempDir()
 let fake: FakeProvider
@@ -174,5 +175,42 @@ describe('a service whose provider is refused from the start', () => {
     expect(response.json()).toHaveLength(1)
     const [record] = await store.listRenders('device-recorded')
     expect([record.provider, record.model]).toEqual(['replicate', 'black-forest-labs/flux-schnell'])
+  })
+})
+
+describe('a picture that takes longer than the idle limit on connections', () => {
+  it('is still answered on its connection', async () => {
+    const slow = await fakeOpenAi()
+    slow.delayMs = 800
+    const other = tempDir()
+    const renderer = createProvider(
+      {
+        settings: {
+          name: 'openai',
+          openai: { apiKey: FAKE_KEY, baseUrl: slow.base, model: 'dall-e-3', size: '512x512' },
+        },
+        limits: { concurrency: 1, deadlineMs: 5_000 },
+      },
+      { offline: () => Promise.reject(new Error('not used')) },
+    )
+    const service = await testApp(other.path, {}, { renderer, examples: quickRenderer() })
+    try {
+      const url = await service.listen({ host: '127.0.0.1', port: 0 })
+      // A connection with no traffic for 300 ms is cut, as the service does for slow clients.
+      service.server.timeout = 300
+      const response = await fetch(`${url}/replicate`, {
+        method: 'POST',
+        headers: { 'content-type': FORM },
+        body: encodeForm([
+          ['prompt', 'a slow fox'],
+          ['androidId', 'device-slow'],
+        ]),
+      })
+      expect(response.status).toBe(200)
+    } finally {
+      await service.close()
+      await slow.close()
+      other.remove()
+    }
   })
 })
