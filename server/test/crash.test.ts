@@ -1,14 +1,19 @@
 // kill -9 in the middle of a burst of renders, five times over the same data, each followed by a start:
 // whatever was acknowledged is kept, and nothing is left half done — no record without its picture, no
-// picture or temporary file without its record.
+// picture or temporary file without its record. On the embedded default (SQLite, local folder) and on
+// shared storage (PostgreSQL, a bucket).
 import { type ChildProcess, spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/config'
+import { openS3Files } from '../src/files/s3'
 import { encodeForm, FORM, tempDir } from './helpers'
+import { startPostgres, type TestPostgres } from './support/postgres'
+import { startS3, type TestS3 } from './support/s3'
 
 const ROUNDS = 5
 const BURST = 24
@@ -19,10 +24,83 @@ const START_DEADLINE_MS = 90_000
 
 const data = tempDir('vellumine-crash-')
 let service: ChildProcess | null = null
-afterAll(() => {
+let postgres: TestPostgres
+let s3: TestS3
+beforeAll(async () => {
+  ;[postgres, s3] = await Promise.all([startPostgres(), startS3()])
+})
+afterAll(async () => {
   service?.kill('SIGKILL')
+  await Promise.all([postgres.close(), s3.close()])
   data.remove()
 })
+
+/** What is stored: the recorded ids, the pictures, the temporary files, and the database's own check. */
+interface Stored {
+  records: Set<string>
+  pictures: Set<string>
+  temporary: string[]
+  integrity: unknown
+}
+
+interface Storage {
+  env: Record<string, string>
+  inspect(): Promise<Stored>
+}
+
+function embedded(dir: string): Storage {
+  return {
+    env: { DATA_DIR: dir },
+    inspect: async () => {
+      const names = readdirSync(join(dir, 'pictures'))
+      const db = new Database(join(dir, 'vellumine.sqlite'), { readonly: true })
+      try {
+        const records = (db.prepare('SELECT id FROM pictures').all() as { id: string }[]).map((row) => row.id)
+        return {
+          records: new Set(records),
+          pictures: new Set(names.filter((name) => name.endsWith('.png')).map((name) => name.slice(0, -4))),
+          temporary: names.filter((name) => name.endsWith('.tmp')),
+          integrity: db.pragma('integrity_check', { simple: true }),
+        }
+      } finally {
+        db.close()
+      }
+    },
+  }
+}
+
+async function shared(dir: string): Promise<Storage> {
+  const url = await postgres.createDatabase()
+  const { bucket, endpoint, region, credentials } = s3.settings
+  return {
+    env: {
+      DATA_DIR: dir,
+      DATABASE_URL: url,
+      S3_BUCKET: bucket,
+      S3_ENDPOINT: endpoint ?? '',
+      S3_REGION: region,
+      S3_FORCE_PATH_STYLE: 'true',
+      AWS_ACCESS_KEY_ID: credentials?.accessKeyId ?? '',
+      AWS_SECRET_ACCESS_KEY: credentials?.secretAccessKey ?? '',
+      // No other instance is writing here, so the sweep need not wait for anyone's render.
+      SWEEP_GRACE_MS: '0',
+    },
+    inspect: async () => {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      const files = openS3Files(s3.settings)
+      try {
+        const { rows } = await client.query<{ id: string }>('SELECT id FROM pictures')
+        const pictures = new Set<string>()
+        for await (const page of files.list()) page.forEach((entry) => pictures.add(entry.id ?? ''))
+        // A bucket takes an object whole or not at all: there is no temporary name to leave behind.
+        return { records: new Set(rows.map((row) => row.id)), pictures, temporary: [], integrity: 'ok' }
+      } finally {
+        await Promise.all([client.end(), files.close()])
+      }
+    },
+  }
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,7 +114,7 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts the service as `npm start` would, and waits until it answers. */
-async function start(): Promise<{ url: string; child: ChildProcess }> {
+async function start(storage: Storage): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
@@ -44,9 +122,9 @@ async function start(): Promise<{ url: string; child: ChildProcess }> {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATA_DIR: data.path,
       APP_DIR: join(data.path, 'no-app'),
       RENDER_SIZE: '256',
+      ...storage.env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
@@ -76,35 +154,21 @@ function killed(child: ChildProcess): Promise<void> {
   })
 }
 
-/** What is on disk: the recorded ids, the picture files and the temporary files. */
-function onDisk() {
-  const names = readdirSync(join(data.path, 'pictures'))
-  const db = new Database(join(data.path, 'vellumine.sqlite'), { readonly: true })
-  try {
-    const records = (db.prepare('SELECT id FROM pictures').all() as { id: string }[]).map((row) => row.id)
-    const integrity = db.pragma('integrity_check', { simple: true })
-    return {
-      records: new Set(records),
-      pictures: new Set(names.filter((name) => name.endsWith('.png')).map((name) => name.slice(0, -4))),
-      temporary: names.filter((name) => name.endsWith('.tmp')),
-      integrity,
-    }
-  } finally {
-    db.close()
-  }
-}
-
 const idOf = (url: string) => /\/pictures\/([0-9a-f]{32})\.png$/.exec(url)?.[1] ?? ''
 
-describe('kill -9 during a burst of renders, then a start', () => {
+describe.each([
+  ['SQLite and the local folder', () => Promise.resolve(embedded(join(data.path, 'embedded')))],
+  ['PostgreSQL and a bucket', () => shared(join(data.path, 'shared'))],
+])('kill -9 during a burst of renders on %s, then a start', (_name, storageFor) => {
   it(`keeps every acknowledged picture and leaves nothing half done, ${ROUNDS} rounds over`, async () => {
+    const storage = await storageFor()
     const acknowledged: string[] = []
     let halfDone = 0
     for (let round = 0; round <= ROUNDS; round += 1) {
-      const { url, child } = await start()
+      const { url, child } = await start(storage)
 
       // The start's sweep has run: what the last kill left is consistent again.
-      const disk = onDisk()
+      const disk = await storage.inspect()
       expect(disk.integrity).toBe('ok')
       expect(disk.temporary).toEqual([])
       expect([...disk.pictures].sort()).toEqual([...disk.records].sort())
@@ -147,7 +211,7 @@ describe('kill -9 during a burst of renders, then a start', () => {
       await Promise.all(burst)
       await (killing ?? killed(child))
       // What this kill left half done, for the next start to sweep.
-      const left = onDisk()
+      const left = await storage.inspect()
       halfDone += [...left.pictures].filter((id) => !left.records.has(id)).length + left.temporary.length
       expect([...left.records].filter((id) => !left.pictures.has(id))).toEqual([])
     }
