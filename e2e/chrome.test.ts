@@ -159,17 +159,18 @@ test('the backdrop picture is 612 wide, 100 in from the left and 100 above the b
   expect(box.x - stack.x).toBeCloseTo(100, 0)
   expect(stack.y + stack.height - (box.y + box.height)).toBeCloseTo(100, 0)
   expect(box.x + box.width).toBeGreaterThan(360)
-  await expect(page.getByTestId('backdrop-blur')).toHaveCSS('backdrop-filter', 'blur(20px)')
+  await expect(picture).toHaveCSS('filter', 'blur(20px)')
+  await expect(page.getByTestId('backdrop-blur')).toHaveCount(0)
 })
 
 test('the gallery-style backdrop blurs the picture, then the shapes over it more strongly', async ({
   page,
 }) => {
   await show(page, 'shapes')
+  await expect(page.getByTestId('backdrop-picture')).toHaveCSS('filter', 'blur(20px)')
   const blurs = page.getByTestId('backdrop-blur')
-  await expect(blurs).toHaveCount(2)
-  await expect(blurs.nth(0)).toHaveCSS('backdrop-filter', 'blur(20px)')
-  await expect(blurs.nth(1)).toHaveCSS('backdrop-filter', 'blur(30px)')
+  await expect(blurs).toHaveCount(1)
+  await expect(blurs).toHaveCSS('backdrop-filter', 'blur(30px)')
   await riveDrawn(page, ['screen-backdrop'])
   // The shapes drift by themselves: nothing is attached to the file.
   const [first] = await snapshot(page, ['screen-backdrop'])

@@ -11,20 +11,15 @@ const layers = () =>
   Array.from(screen.getByTestId('screen-backdrop').children).map((el) => {
     const style = (el as HTMLElement).style
     return el.tagName === 'IMG'
-      ? `picture ${el.getAttribute('src')}`
+      ? `picture ${el.getAttribute('src')} ${style.filter}`
       : (el.getAttribute('data-src') ?? `blur ${style.backdropFilter}`)
   })
 
 it.each([
-  [false, ['picture assets/Backgrounds/Spline.png', 'blur blur(20px)']],
+  [false, ['picture assets/Backgrounds/Spline.png blur(20px)']],
   [
     true,
-    [
-      'picture assets/Backgrounds/Spline.png',
-      'blur blur(20px)',
-      'assets/RiveAssets/shapes.riv',
-      'blur blur(30px)',
-    ],
+    ['picture assets/Backgrounds/Spline.png blur(20px)', 'assets/RiveAssets/shapes.riv', 'blur blur(30px)'],
   ],
 ])('withShapes %s paints its layers in order', (withShapes, expected) => {
   render(<ScreenBackdrop withShapes={withShapes} />)

@@ -10,6 +10,10 @@ export interface ScreenBackdropProps {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 }
 // CSS blur() takes the Gaussian's standard deviation, so these are the sigmas themselves.
+// The first blur has only the picture beneath it (on the page's one colour), so it is drawn on the
+// picture itself: the same pixels, made once when the page is painted. A backdrop filter would be
+// worked out again on every frame the page moves, which costs the shell's tilt its frames.
+const pictureBlurSigma = 20
 const blur = (sigma: number): CSSProperties => ({
   ...layer,
   backdropFilter: `blur(${sigma}px)`,
@@ -34,12 +38,13 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
           width: '170vw',
           maxWidth: 'none',
           height: 'auto',
+          filter: `blur(${pictureBlurSigma}px)`,
         }}
       />
-      <div data-testid="backdrop-blur" style={blur(20)} />
       {withShapes && (
         <>
           <RiveView src="assets/RiveAssets/shapes.riv" fit="contain" style={layer} />
+          {/* Over the moving shapes a blur is worked out every frame anyway; it blurs picture and shapes. */}
           <div data-testid="backdrop-blur" style={blur(30)} />
         </>
       )}
