@@ -34,6 +34,18 @@ function setUp() {
 }
 
 describe('MotionController', () => {
+  it('without a duration, as for reduced motion, is at its end at once and asks for no frame', () => {
+    const frames = new ManualFrames()
+    const controller = new MotionController(0, frames)
+    const values: number[] = []
+    controller.addListener((value) => values.push(value))
+    controller.forward()
+    expect([controller.value, controller.status, frames.waiting]).toEqual([1, 'completed', 0])
+    controller.reverse()
+    expect([controller.value, controller.status, frames.waiting]).toEqual([0, 'dismissed', 0])
+    expect(values).toEqual([1, 0])
+  })
+
   it('runs forward from 0 to 1 in 200 ms and then stops asking for frames', () => {
     const { frames, controller, values } = setUp()
     controller.forward()

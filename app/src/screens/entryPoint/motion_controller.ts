@@ -82,7 +82,8 @@ export class MotionController {
   private animateTo(target: number, direction: 'forward' | 'reverse'): void {
     const remaining = Math.abs(target - this.current)
     this.statusNow = direction
-    if (remaining === 0) {
+    // Without a duration (reduced motion) the value is at its end at once.
+    if (remaining === 0 || this.durationMs <= 0) {
       this.stop(target)
       return
     }
