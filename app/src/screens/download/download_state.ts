@@ -7,6 +7,7 @@ import type { ViewElement } from '../../components/view_element'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { getPlatformServices } from '../../platform'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
+import { prefersReducedMotion } from '../../utils/reduced_motion'
 import { getPrompt, ServiceRefusal } from '../../utils/web'
 
 export const tickMs = 1000
@@ -158,7 +159,8 @@ export function useDownloadScreenState({
         const identifier = await getPlatformServices().imageSaver.saveFromUrl(url)
         if (identifier == null) return
         // The picture is saved even when its page has gone; only the page itself is left alone.
-        if (lifetime.isAlive()) {
+        // The burst is motion for its own sake: a user who asked for less motion does without it.
+        if (lifetime.isAlive() && !prefersReducedMotion()) {
           setShowConfetti(true)
           starFireWork()
         }

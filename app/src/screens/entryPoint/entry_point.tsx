@@ -16,6 +16,7 @@ import { fastOutSlowIn, fastOutSlowInCss } from './curves'
 import { MotionController } from './motion_controller'
 import { pageTransformCss } from './tilt'
 import { afterPageLoad } from '../../utils/after_load'
+import { prefersReducedMotion } from '../../utils/reduced_motion'
 
 // The gallery (with its dialog) is not part of the first screen's script: it loads in a chunk of its
 // own, fetched once the first screen has loaded, so the side bar finds it ready.
@@ -48,7 +49,10 @@ function EntryPointShell() {
   const [initialPrompt, setInitialPrompt] = useState('')
   const isMenuOpenInput = useRef<StateMachineInput | null>(null)
   const [menuButtonReady, setMenuButtonReady] = useState(false)
-  const [_animationController] = useState(() => new MotionController(SHELL_MOTION_MS))
+  // A user who asked for less motion sees the side bar open and close at once, without the slide and tilt.
+  const [reducedMotion] = useState(prefersReducedMotion)
+  const [_animationController] = useState(() => new MotionController(reducedMotion ? 0 : SHELL_MOTION_MS))
+  const transition = reducedMotion ? 'none' : move
   const page = useRef<HTMLDivElement>(null)
 
   useLayoutEffect(() => {
@@ -128,7 +132,7 @@ function EntryPointShell() {
           width: SIDE_BAR_WIDTH,
           height: '100%',
           transform: menuOpen ? 'translateX(0)' : `translateX(-${SIDE_BAR_WIDTH}px)`,
-          transition: move,
+          transition,
         }}
       >
         {sideBar}
@@ -154,7 +158,7 @@ function EntryPointShell() {
           top: 0,
           left: 0,
           transform: menuOpen ? 'translate(220px, 16px)' : 'translate(0, 8px)',
-          transition: move,
+          transition,
         }}
       >
         <MenuBtn
