@@ -12,9 +12,12 @@ import { ReportDialog } from './report_dialog'
 export interface ReportButtonProps {
   readonly url: string
   readonly behaviour: ResultBehaviour
+  /** `overPicture` adds a dark disc, so the white flag shows on a light picture or a picture still loading. */
+  readonly look?: 'appBar' | 'overPicture'
+  readonly onReported?: () => void
 }
 
-export function ReportButton({ url, behaviour }: ReportButtonProps) {
+export function ReportButton({ url, behaviour, look = 'appBar', onReported }: ReportButtonProps) {
   const texts = useAppLocalizations()
   const reported = useReportedPictures().has(url)
   const [open, setOpen] = useState(false)
@@ -24,11 +27,26 @@ export function ReportButton({ url, behaviour }: ReportButtonProps) {
         aria-label={reported ? texts.reported : texts.report}
         disabled={reported}
         onClick={() => setOpen(true)}
-        sx={{ width: 48, height: 48, color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
+        sx={{
+          width: 48,
+          height: 48,
+          color: '#FFFFFF',
+          '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' },
+          ...(look === 'overPicture' && {
+            backgroundColor: 'rgba(0,0,0,0.35)',
+            '&:hover': { backgroundColor: 'rgba(0,0,0,0.45)' },
+          }),
+        }}
       >
         {reported ? <Flag /> : <OutlinedFlag />}
       </IconButton>
-      <ReportDialog open={open} url={url} behaviour={behaviour} onClose={() => setOpen(false)} />
+      <ReportDialog
+        open={open}
+        url={url}
+        behaviour={behaviour}
+        onClose={() => setOpen(false)}
+        onReported={onReported}
+      />
     </>
   )
 }

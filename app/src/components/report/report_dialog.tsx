@@ -23,6 +23,8 @@ export interface ReportDialogProps {
   /** How the confirmation shows: fixed along a page's bottom, floating over a dialog. */
   readonly behaviour: ResultBehaviour
   readonly onClose: () => void
+  /** Runs once the service has the report, after the confirmation is up. */
+  readonly onReported?: () => void
 }
 
 const reasonLabel = (texts: AppLocalizations, reason: ReportReason): string =>
@@ -35,7 +37,7 @@ const reasonLabel = (texts: AppLocalizations, reason: ReportReason): string =>
 
 type Sending = { kind: 'idle' } | { kind: 'sending' } | { kind: 'failed'; detail: string }
 
-export function ReportDialog({ open, url, behaviour, onClose }: ReportDialogProps) {
+export function ReportDialog({ open, url, behaviour, onClose, onReported }: ReportDialogProps) {
   const texts = useAppLocalizations()
   const snackbar = useResultSnackbar()
   const [reason, setReason] = useState<ReportReason | null>(null)
@@ -65,6 +67,7 @@ export function ReportDialog({ open, url, behaviour, onClose }: ReportDialogProp
     setSending({ kind: 'idle' })
     onClose()
     snackbar.show({ title: texts.reportSent, message: texts.reportSentMessage, look: 'success', behaviour })
+    onReported?.()
   }
 
   return (
