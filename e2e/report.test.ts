@@ -3,6 +3,7 @@
 // no longer sees it.
 import type { APIRequestContext, Page, Request, TestInfo } from '@playwright/test'
 import { expect, PICTURE_MS, test } from './fixtures'
+import { menuButton, motionEnds } from './shell_kit'
 
 /** What the service says about a refused prompt, and a prompt it refuses, per language. */
 const refusals = {
@@ -115,6 +116,65 @@ for (const [language, locale] of [
       await expect(picture).toBeHidden()
       await expect(page.getByRole('button', { name: texts.reported })).toBeDisabled()
       await shot(page, testInfo, `${language}-reported`)
+      expect(await galleryOf(page.request, androidId)).not.toContain(url)
+    })
+
+    test("a picture reported from the gallery's dialog is confirmed and leaves the gallery", async ({
+      page,
+      home,
+      texts,
+    }, testInfo) => {
+      const prompt = `a paper boat on a pond (${language})`
+      const rendered = page.waitForRequest('**/replicate')
+      await home.open()
+      await expect(menuButton(page)).toHaveAttribute('data-ready', 'true')
+      await home.createPicture(prompt)
+      const androidId = fieldsOf(await rendered).get('androidId')!
+      const picture = page.getByRole('img', { name: prompt })
+      await expect(picture).toBeVisible({ timeout: PICTURE_MS })
+      const shown = new URL((await picture.getAttribute('src'))!)
+      shown.searchParams.delete('w')
+      const url = shown.href
+      await page.goBack()
+      await expect(home.promptField).toBeVisible()
+
+      await menuButton(page).click()
+      await motionEnds(page, 1)
+      await page.getByRole('button', { name: 'Gallery' }).click()
+      await motionEnds(page, 0)
+      await page.getByTestId('gallery-grid').getByRole('button', { name: prompt }).click()
+      const promptDialog = page.getByTestId('prompt-dialog')
+      await expect(promptDialog).toBeVisible()
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        )
+        .toBe(0)
+
+      // The flag stands in the card's top right corner, 4 in from both edges, over the card's own layout.
+      const card = (await promptDialog.boundingBox())!
+      expect([card.width, card.height, card.y]).toEqual([360 - 32, 420, (780 - 420) / 2])
+      const flag = promptDialog.getByRole('button', { name: texts.report, exact: true })
+      const box = (await flag.boundingBox())!
+      expect(box).toEqual({ x: card.x + card.width - 4 - 48, y: card.y + 4, width: 48, height: 48 })
+      await shot(page, testInfo, `${language}-gallery-dialog-flag`)
+
+      await flag.click()
+      const dialog = page.getByRole('dialog', { name: texts.reportDialog })
+      await dialog.getByRole('radio', { name: texts.reasonViolence }).check()
+      const sent = page.waitForRequest('**/report')
+      await dialog.getByRole('button', { name: texts.sendReport }).click()
+      expect(Object.fromEntries(fieldsOf(await sent))).toEqual({ androidId, url, reason: 'violence' })
+
+      const snack = page.getByRole('alert').filter({ hasText: texts.reportSent })
+      await expect(snack).toBeVisible()
+      await expect(snack.locator('xpath=ancestor::*[@data-behaviour][1]')).toHaveAttribute(
+        'data-behaviour',
+        'floating',
+      )
+      await expect(promptDialog).toHaveCount(0)
+      await expect(page.getByTestId('gallery-grid').getByRole('button', { name: prompt })).toHaveCount(0)
+      await shot(page, testInfo, `${language}-gallery-reported`)
       expect(await galleryOf(page.request, androidId)).not.toContain(url)
     })
 

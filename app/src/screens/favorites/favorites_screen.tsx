@@ -10,6 +10,7 @@ import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useLatest } from '../../hooks/use_latest'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
+import { useReportedPictures } from '../../model/reported_pictures'
 import { brandColors } from '../../theme/app_theme'
 import { CourseCard2 } from '../home/components/course_card2'
 import { useFavoritesScreenState } from './favorites_state'
@@ -26,6 +27,9 @@ export const EMPTY_GALLERY_NOTICE = 'Noch keine Bilder erstellt'
 export function FavoritesScreen({ onPromptChosen }: FavoritesScreenProps) {
   const l = useAppLocalizations()
   const state = useFavoritesScreenState()
+  // A picture reported from its dialog leaves the grid at once; the service leaves it out from then on.
+  const reported = useReportedPictures()
+  const myImages = state.myImages.filter((course) => !reported.has(course.url))
   const latest = useLatest(onPromptChosen)
   const forward = useCallback(
     (prompt: string) => {
@@ -63,7 +67,7 @@ export function FavoritesScreen({ onPromptChosen }: FavoritesScreenProps) {
         </Alert>
       </Box>
     )
-  } else if (state.myImages.length === 0) {
+  } else if (myImages.length === 0) {
     content = (
       <Typography
         variant="h5"
@@ -74,7 +78,7 @@ export function FavoritesScreen({ onPromptChosen }: FavoritesScreenProps) {
       </Typography>
     )
   } else {
-    content = <GalleryGrid courses={state.myImages} onPromptChosen={forward} />
+    content = <GalleryGrid courses={myImages} onPromptChosen={forward} />
   }
 
   return (

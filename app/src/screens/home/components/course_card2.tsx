@@ -1,4 +1,6 @@
+import Box from '@mui/material/Box'
 import { useMemo, useRef } from 'react'
+import { ReportButton } from '../../../components/report'
 import { useResultSnackbar } from '../../../components/result_snackbar'
 import { usePageStack } from '../../../navigation/page_stack'
 import { type HostContext, showPromptCopyDialog2 } from '../../onboding/components/prompt_copy_dialog2'
@@ -42,6 +44,12 @@ export function CourseCard2({ title, url, onPromptChosen }: CourseCard2Props) {
           hostContext,
           title,
           url,
+          // The flag sits in the card's top right corner, inside the rounded edge and above the prompt's
+          // first line, so the card's insets and everything in them stay where they are. A picture reported
+          // from here is no longer the device's to look at: the dialog closes over a gallery without it.
+          <Box sx={{ position: 'absolute', top: '4px', right: '4px', zIndex: 1 }}>
+            <ReportButton url={url} behaviour="floating" look="overPicture" onReported={pageStack.pop} />
+          </Box>,
         )
       }
     />
