@@ -35,10 +35,12 @@ async function start(overrides: Partial<Config> = {}) {
 }
 
 function useStore(backend: StoreBackend | null) {
+  // The first home on PostgreSQL starts a new cluster (initdb and a server), which on a busy machine
+  // takes longer than a hook's usual 10 s.
   beforeEach(async () => {
     dir = tempDir()
     home = backend ? await backend.home() : null
-  })
+  }, 120_000)
   afterEach(async () => {
     await app?.close()
     app = undefined
