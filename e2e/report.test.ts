@@ -3,7 +3,6 @@
 // no longer sees it.
 import type { APIRequestContext, Page, Request, TestInfo } from '@playwright/test'
 import { expect, PICTURE_MS, test } from './fixtures'
-import { menuButton, motionEnds } from './shell_kit'
 
 /** What the service says about a refused prompt, and a prompt it refuses, per language. */
 const refusals = {
@@ -122,12 +121,14 @@ for (const [language, locale] of [
     test("a picture reported from the gallery's dialog is confirmed and leaves the gallery", async ({
       page,
       home,
+      shell,
+      gallery,
       texts,
     }, testInfo) => {
       const prompt = `a paper boat on a pond (${language})`
       const rendered = page.waitForRequest('**/replicate')
       await home.open()
-      await expect(menuButton(page)).toHaveAttribute('data-ready', 'true')
+      await shell.ready()
       await home.createPicture(prompt)
       const androidId = fieldsOf(await rendered).get('androidId')!
       const picture = page.getByRole('img', { name: prompt })
@@ -138,18 +139,9 @@ for (const [language, locale] of [
       await page.goBack()
       await expect(home.promptField).toBeVisible()
 
-      await menuButton(page).click()
-      await motionEnds(page, 1)
-      await page.getByRole('button', { name: 'Gallery' }).click()
-      await motionEnds(page, 0)
-      await page.getByTestId('gallery-grid').getByRole('button', { name: prompt }).click()
+      await shell.choose('Gallery')
+      await gallery.openDialog(gallery.card(prompt))
       const promptDialog = page.getByTestId('prompt-dialog')
-      await expect(promptDialog).toBeVisible()
-      await expect
-        .poll(() =>
-          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-        )
-        .toBe(0)
 
       // The flag stands in the card's top right corner, 4 in from both edges, over the card's own layout.
       const card = (await promptDialog.boundingBox())!
@@ -173,7 +165,7 @@ for (const [language, locale] of [
         'floating',
       )
       await expect(promptDialog).toHaveCount(0)
-      await expect(page.getByTestId('gallery-grid').getByRole('button', { name: prompt })).toHaveCount(0)
+      await expect(gallery.card(prompt)).toHaveCount(0)
       await shot(page, testInfo, `${language}-gallery-reported`)
       expect(await galleryOf(page.request, androidId)).not.toContain(url)
     })
