@@ -12,6 +12,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import Fastify from 'fastify'
 import lighthouse from 'lighthouse'
 import { registerWebApp } from '../server/src/routes/web-app'
+import { reportFigure } from './summary'
 import { freePort, waitForService } from './support'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -66,9 +67,23 @@ const columns: Array<[keyof Figures, string, (n: number) => string]> = [
   ['cls', 'CLS', (n) => n.toFixed(3)],
 ]
 
+/** The goals the app's first load is held to, for the summary table. */
+const goals: Partial<Record<keyof Figures, string>> = {
+  performance: '≥ 95 and ≥ the bare page',
+  lcp: '≤ 2500 ms',
+  tbt: '≤ 150 ms',
+  cls: '≤ 0.1',
+}
+
 function report(name: string, samples: Figures[]): void {
-  const cells = columns.map(([key, , format]) => {
+  const cells = columns.map(([key, title, format]) => {
     const values = samples.map((sample) => sample[key])
+    reportFigure({
+      benchmark: `Lighthouse mobile, ${name}`,
+      figure: `${title}, median of ${values.length}`,
+      value: format(median(values)),
+      goal: name === 'app' ? goals[key] : undefined,
+    })
     return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`
   })
   console.log(`| ${name} | ${cells.join(' | ')} |`)

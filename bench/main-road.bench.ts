@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { reportFigure } from './summary'
 import { freePort, waitForService } from './support'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -125,6 +126,18 @@ async function main() {
     console.log(
       `main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`,
     )
+    for (const [figure, values] of [
+      ["home page's time to interactive (cold load)", results.map((r) => r.homeInteractive)],
+      ["reward → generation page's first frame", results.map((r) => r.rewardToFrame)],
+      ['service answer → picture on screen', results.map((r) => r.answerToPicture)],
+    ] as const) {
+      const sorted = [...values].sort((a, b) => a - b)
+      reportFigure({
+        benchmark: 'main road, 4× CPU',
+        figure: `${figure}, median`,
+        value: `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
+      })
+    }
     console.log(
       summary(
         "home page's time to interactive (cold load)",

@@ -6,6 +6,7 @@
 //   - the React commits during the motion (React reports each commit to a devtools hook installed here),
 //     and separately the commits of the tap itself, which come before the motion's first frame.
 // Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
+import { reportFigure } from './summary'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -93,6 +94,24 @@ function report(name: string, motions: Motion[]) {
   const over = intervals.filter((d) => d > 16.7 + jitterMs).length
   const work = motions.flatMap((m) => m.work)
   const frames = motions.map((m) => m.frames.length)
+  const benchmark = 'shell motion, 4× CPU'
+  reportFigure({
+    benchmark,
+    figure: `${name}: frames over 16.7 ms`,
+    value: `${((100 * over) / intervals.length).toFixed(1)} %`,
+    goal: '0 %',
+  })
+  reportFigure({
+    benchmark,
+    figure: `${name}: longest frame work`,
+    value: `${Math.max(...work).toFixed(1)} ms`,
+  })
+  reportFigure({
+    benchmark,
+    figure: `${name}: React commits during the motion`,
+    value: String(Math.max(...motions.map((m) => m.motionCommits))),
+    goal: '0',
+  })
   console.log(
     `${name.padEnd(8)} frames per motion ${Math.min(...frames)}–${Math.max(...frames)}   ` +
       `intervals over 16.7 ms ${over}/${intervals.length} (${((100 * over) / intervals.length).toFixed(1)} %)   ` +

@@ -1,7 +1,10 @@
-// `npm run bench`: prints the figures we watch — the offline renderer's time per picture, /replicate
-// through each image provider's fake and reward callbacks per second, /my with 10,000 pictures, the
-// production bundle's sizes, and (when present) the main road's timings in a slowed-down Chromium.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+// `npm run bench`: every benchmark of the repository, one after the other, each printing its own
+// detail, then one table of their headline figures beside the goals they are held to. The
+// benchmarks report those figures through bench/summary.ts into a file this script names.
+//
+// BENCH_ONLY=name,name runs only the benchmarks whose names contain one of the words given.
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { extname, join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { attempt, ensureAppBuild, ensureDependencies, root, run } from './lib.mjs'
@@ -10,54 +13,106 @@ ensureDependencies()
 run('npm run build:assets --silent')
 ensureAppBuild()
 
-console.log('\n── offline renderer ──')
-attempt('npx tsx server/bench/render-bench.ts')
+const summaryDir = mkdtempSync(join(tmpdir(), 'vellumine-bench-'))
+const summary = join(summaryDir, 'figures.jsonl')
+process.env.BENCH_SUMMARY = summary
 
-console.log('\n── image providers (fakes on loopback) and reward callbacks ──')
-attempt('npx tsx server/bench/providers-bench.ts')
+const browser = 'node scripts/ensure-chromium.mjs && '
+/** [name, script, needs Chromium]; a script that is not there (yet) is skipped. */
+const benchmarks = [
+  ['offline renderer', 'server/bench/render-bench.ts', false],
+  ['image providers and reward callbacks', 'server/bench/providers-bench.ts', false],
+  ['galleries: /my with 10,000 pictures', 'server/bench/gallery-bench.ts', false],
+  ['service under load', 'server/bench/load-bench.ts', false],
+  ['main road in Chromium, 4× CPU slowdown', 'bench/main-road.bench.ts', true],
+  ['shell motion in Chromium, 4× CPU slowdown', 'bench/shell-motion.bench.ts', true],
+  ['generation backdrop in Chromium, 4× CPU slowdown', 'bench/backdrop.bench.ts', true],
+  ['Lighthouse, app and bare page', 'bench/lighthouse.bench.ts', true],
+]
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const chosen = (name) => only.length === 0 || only.some((word) => name.includes(word))
 
-console.log('\n── galleries: /my with 10,000 pictures on SQLite and PostgreSQL ──')
-attempt('npx tsx server/bench/gallery-bench.ts')
-
-console.log('\n── production bundle (app/dist) ──')
-const files = []
-const walk = (dir) =>
-  readdirSync(dir).forEach((entry) => {
-    const path = join(dir, entry)
-    if (statSync(path).isDirectory()) walk(path)
-    else files.push(path)
-  })
-walk(join(root, 'app', 'dist'))
-
-const groups = {
-  JavaScript: ['.js'],
-  CSS: ['.css'],
-  wasm: ['.wasm'],
-  fonts: ['.woff2', '.woff'],
-  pictures: ['.png', '.jpg', '.svg'],
-  Rive: ['.riv'],
+const failed = []
+for (const [name, script, needsBrowser] of benchmarks) {
+  if (!chosen(name) || !existsSync(join(root, script))) continue
+  console.log(`\n── ${name} ──`)
+  if (!attempt(`${needsBrowser ? browser : ''}npx tsx ${script}`)) failed.push(name)
 }
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
-for (const [name, extensions] of Object.entries(groups)) {
-  const members = files.filter((f) => extensions.includes(extname(f)))
-  if (members.length === 0) continue
-  const raw = members.reduce((sum, f) => sum + statSync(f).size, 0)
-  const gzip = members.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0)
-  console.log(
-    `${name.padEnd(11)} ${String(members.length).padStart(3)} files  raw ${kib(raw).padStart(11)}  gzip ${kib(gzip).padStart(11)}`,
-  )
-  if (name === 'JavaScript' || name === 'wasm') {
-    for (const f of members)
-      console.log(`            ${relative(join(root, 'app', 'dist'), f)}  ${kib(statSync(f).size)}`)
+
+if (chosen('bundle')) bundleSizes()
+
+printTable()
+rmSync(summaryDir, { recursive: true, force: true })
+if (failed.length > 0) {
+  console.log(`\nThese benchmarks failed: ${failed.join(', ')}`)
+  process.exit(1)
+}
+
+/** The production build's sizes, and what the first screen loads of it. */
+function bundleSizes() {
+  console.log('\n── production bundle (app/dist) ──')
+  const dist = join(root, 'app', 'dist')
+  const files = []
+  const walk = (dir) =>
+    readdirSync(dir).forEach((entry) => {
+      const path = join(dir, entry)
+      if (statSync(path).isDirectory()) walk(path)
+      else if (!/\.(br|gz)$/.test(entry)) files.push(path)
+    })
+  walk(dist)
+  const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
+  const groups = {
+    JavaScript: ['.js'],
+    CSS: ['.css'],
+    wasm: ['.wasm'],
+    fonts: ['.woff2', '.woff'],
+    pictures: ['.png', '.jpg', '.svg', '.webp'],
+    Rive: ['.riv'],
   }
+  for (const [name, extensions] of Object.entries(groups)) {
+    const members = files.filter((f) => extensions.includes(extname(f)))
+    if (members.length === 0) continue
+    const raw = members.reduce((sum, f) => sum + statSync(f).size, 0)
+    const gzip = members.reduce((sum, f) => sum + gzipped(f), 0)
+    console.log(
+      `${name.padEnd(11)} ${String(members.length).padStart(3)} files  raw ${kib(raw).padStart(11)}  gzip ${kib(gzip).padStart(11)}`,
+    )
+    if (name === 'JavaScript' || name === 'wasm') {
+      for (const f of members) console.log(`            ${relative(dist, f)}  ${kib(statSync(f).size)}`)
+    }
+  }
+  // The first screen runs the entry chunk and the Rive runtime that index.html preloads beside it.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const firstScreen = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) =>
+    join(dist, m[1]),
+  )
+  const firstGzip = firstScreen.reduce((sum, f) => sum + gzipped(f), 0)
+  console.log(
+    `first screen's JavaScript: ${firstScreen.map((f) => relative(dist, f)).join(' + ')} = ${kib(firstGzip)} gzip`,
+  )
+  const figure = (name, value, goal) =>
+    appendFileSync(
+      summary,
+      `${JSON.stringify({ benchmark: 'production bundle', figure: name, value, goal })}\n`,
+    )
+  figure("first screen's JavaScript, gzip", kib(firstGzip), '≤ 200 KiB')
+  const wasm = files.filter((f) => f.endsWith('.wasm') && !f.includes('fallback'))
+  figure('Rive wasm the first screen loads, gzip', kib(wasm.reduce((sum, f) => sum + gzipped(f), 0)))
 }
 
-if (existsSync(join(root, 'bench', 'main-road.bench.ts'))) {
-  console.log('\n── main road in Chromium, 4× CPU slowdown ──')
-  attempt('node scripts/ensure-chromium.mjs && npx tsx bench/main-road.bench.ts')
-}
-
-if (existsSync(join(root, 'bench', 'shell-motion.bench.ts'))) {
-  console.log('\n── shell motion in Chromium, 4× CPU slowdown ──')
-  attempt('node scripts/ensure-chromium.mjs && npx tsx bench/shell-motion.bench.ts')
+function printTable() {
+  if (!existsSync(summary)) return
+  const rows = readFileSync(summary, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+  const cells = rows.map((r) => [r.benchmark, r.figure, r.value, r.goal ?? ''])
+  const header = ['benchmark', 'figure', 'value', 'goal']
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c) => `| ${c.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`
+  console.log('\n── all benchmarks ──')
+  console.log(line(header))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  for (const c of cells) console.log(line(c))
 }

@@ -2,6 +2,7 @@
 // PostgreSQL, each served by the real service in a process of its own: the first answer (read and
 // encoded), the kept one, and latency at 1 and 10 clients, gzipped (as phones ask) and plain.
 // Prints figures; asserts nothing.
+import { reportFigure } from '../../bench/summary'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
 import { createServer } from 'node:net'
@@ -152,7 +153,17 @@ async function run(name: string, open: () => Promise<{ store: PictureStore; env:
         `first ${firstMs.toFixed(1)} ms (read and encoded), then ${keptMs.toFixed(1)} ms (kept)`,
     )
     for (const clients of [1, 10]) {
-      console.log(`${name}: /my 10,000 gzipped, ${await latency(service, 'gallery-10k', clients)}`)
+      const line = await latency(service, 'gallery-10k', clients)
+      console.log(`${name}: /my 10,000 gzipped, ${line}`)
+      if (clients === 10) {
+        const p99 = /p99 ([\d.]+ ms)/.exec(line)?.[1] ?? line
+        reportFigure({
+          benchmark: `/my, ${name}`,
+          figure: '10,000 pictures, 10 clients, p99',
+          value: p99,
+          goal: '≤ 50 ms',
+        })
+      }
     }
     console.log(`${name}: /my 10,000 plain, ${await latency(service, 'gallery-10k', 10, 'identity')}`)
     console.log(`${name}: /my empty, ${await latency(service, 'nobody', 10)}`)

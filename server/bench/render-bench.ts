@@ -1,6 +1,7 @@
 // How long the offline renderer takes per picture and how big its files are, over prompts that exercise
 // every style and setting, at the configured picture size (RENDER_SIZE):
 //   npx tsx server/bench/render-bench.ts
+import { reportFigure } from '../../bench/summary'
 import { loadConfig } from '../src/config'
 import { renderOffline } from '../src/render/offline'
 import { readTraits } from '../src/render/vocabulary'
@@ -82,6 +83,15 @@ async function main(): Promise<void> {
     )
   }
   const [slowestStyle, slowest] = rows[0]
+  const benchmark = `offline renderer ${renderSize}²`
+  reportFigure({ benchmark, figure: 'median per picture', value: ms(median(times)), goal: '< 100 ms' })
+  reportFigure({
+    benchmark,
+    figure: `slowest style (${slowestStyle})`,
+    value: ms(median(slowest.times)),
+    goal: '< 300 ms',
+  })
+  reportFigure({ benchmark, figure: 'median file', value: kib(median(sizes)) })
   console.log(
     `  median ${ms(median(times))} per picture; slowest style ${slowestStyle} ${ms(median(slowest.times))};` +
       ` median file ${kib(median(sizes))} (largest ${kib(Math.max(...sizes))})`,
