@@ -1,6 +1,7 @@
 // The shell's motion in Chromium slowed down 4× (a mid-range phone), against the real prompt service on
-// loopback. The menu button is tapped as a user taps it; for the opening and the closing motion, from the
-// first frame after the tap until the page, the side bar and the button are at rest, it prints:
+// loopback, on the home page and on the (empty) gallery. The menu button is tapped as a user taps it; for
+// each page at rest, and for the opening and the closing motion from the first frame after the tap until
+// the page, the side bar and the button are at rest, it prints:
 //   - the frames drawn, and the share of frame intervals over 16.7 ms (a frame that missed 60 fps);
 //   - the longest frame interval, and the longest main-thread work of one frame;
 //   - the React commits during the motion (React reports each commit to a devtools hook installed here),
@@ -113,12 +114,12 @@ function report(name: string, motions: Motion[]) {
     goal: '0',
   })
   console.log(
-    `${name.padEnd(8)} frames per motion ${Math.min(...frames)}–${Math.max(...frames)}   ` +
+    `${name.padEnd(14)} frames per motion ${Math.min(...frames)}–${Math.max(...frames)}   ` +
       `intervals over 16.7 ms ${over}/${intervals.length} (${((100 * over) / intervals.length).toFixed(1)} %)   ` +
       `longest interval ${Math.max(...intervals).toFixed(1)} ms   longest frame work ${Math.max(...work).toFixed(1)} ms`,
   )
   console.log(
-    `${''.padEnd(8)} React commits during the motion: ${motions.map((m) => m.motionCommits).join(', ')}   ` +
+    `${''.padEnd(14)} React commits during the motion: ${motions.map((m) => m.motionCommits).join(', ')}   ` +
       `(at the tap, before the first frame: ${motions.map((m) => m.tapCommits).join(', ')})`,
   )
 }
@@ -170,20 +171,46 @@ async function main() {
     await page.getByTestId('inspiration-grid').getByRole('button').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const opens: Motion[] = []
-    const closes: Motion[] = []
-    // One pair first, unmeasured: the first motion also warms up the compositor's layers.
-    await tapMenu(page, 1)
-    await tapMenu(page, 0)
-    for (let i = 0; i < runs; i++) {
-      opens.push(await tapMenu(page, 1))
-      closes.push(await tapMenu(page, 0))
+    const measure = async () => {
+      // The page at rest, for comparison: what its own drawing costs without any motion.
+      const rest = await page.evaluate(async () => {
+        const times: number[] = []
+        for (let i = 0; i < 61; i++) times.push(await new Promise<number>((r) => requestAnimationFrame(r)))
+        return times.slice(1).map((t, i) => t - times[i])
+      })
+      const opens: Motion[] = []
+      const closes: Motion[] = []
+      // One pair first, unmeasured: the first motion also warms up the compositor's layers.
+      await tapMenu(page, 1)
+      await tapMenu(page, 0)
+      for (let i = 0; i < runs; i++) {
+        opens.push(await tapMenu(page, 1))
+        closes.push(await tapMenu(page, 0))
+      }
+      return { rest, opens, closes }
     }
-    console.log(
-      `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, home page shown, ${runs} openings and closings`,
+    const home = await measure()
+    // The gallery page moves with its drifting shapes under a second blur, redrawn on every frame.
+    await tapMenu(page, 1)
+    await page.getByRole('button', { name: 'Gallery' }).click()
+    await page.getByText('Noch keine Bilder erstellt').waitFor()
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="side-bar"]')!.getAnimations().length,
     )
-    report('open', opens)
-    report('close', closes)
+    const gallery = await measure()
+    console.log(
+      `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} openings and closings per page`,
+    )
+    const atRest = (name: string, intervals: number[]) =>
+      console.log(
+        `${name.padEnd(14)} at rest: intervals over 16.7 ms ${intervals.filter((d) => d > 16.7 + jitterMs).length}/${intervals.length}   longest ${Math.max(...intervals).toFixed(1)} ms`,
+      )
+    atRest('home', home.rest)
+    report('home open', home.opens)
+    report('home close', home.closes)
+    atRest('gallery', gallery.rest)
+    report('gallery open', gallery.opens)
+    report('gallery close', gallery.closes)
   } finally {
     await browser.close()
     await service.stop()
