@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
+import { reportFigure } from '../../bench/summary'
 import { startService } from '../src/index'
 import { createProvider, type ProviderSettings } from '../src/providers'
 import { toStoredPng } from '../src/providers/picture'
@@ -131,6 +132,13 @@ async function benchProvider(subject: Subject): Promise<void> {
       for (let round = 0; round < ROUNDS; round++) times.push(await timeReplicate(service.url, round))
       const providerShare = delay + subject.polls * timing.pollIntervalMs
       const whole = median(times)
+      if (delay === PROVIDER_DELAY_MS) {
+        reportFigure({
+          benchmark: 'image providers',
+          figure: `${subject.name}: the service's share of one /replicate`,
+          value: `${(whole - providerShare).toFixed(1)} ms`,
+        })
+      }
       console.log(
         `${subject.name.padEnd(14)} provider delay ${String(delay).padStart(3)} ms   ` +
           `end to end p50 ${ms(whole)}   provider's own ${ms(providerShare)}   service ${ms(whole - providerShare)}`,
@@ -187,6 +195,11 @@ async function benchCallbacks(): Promise<void> {
     const replayStart = performance.now()
     for (const query of queries.slice(0, 500)) await acceptCallback(query, deps)
     const replaySeconds = (performance.now() - replayStart) / 1000
+    reportFigure({
+      benchmark: 'reward callbacks',
+      figure: 'verified and credited per second',
+      value: `${(queries.length / seconds).toFixed(0)} /s`,
+    })
     console.log(
       `reward callbacks  ${(queries.length / seconds).toFixed(0)} verified and credited per second, ` +
         `${(500 / replaySeconds).toFixed(0)} replays per second (key server asked ${deps.keys.fetches} time)`,
