@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { EntryPoint } from './entry_point'
+import { MotionController } from './motion_controller'
 import { riveFakes, type FakeInput } from '../../test/rive-mock'
 import { eventually, json, renderInApp, setUpPageTests } from '../../test/page_kit'
 import { setPlatformServicesForTesting } from '../../platform'
@@ -116,5 +117,17 @@ describe('EntryPoint', { timeout: 20_000 }, () => {
     fireEvent.click(menuButton())
     await chooseInSideBar('Home')
     expect(await eventually(() => field())).toHaveValue('a fox in the snow')
+  })
+
+  it('mutes its frames while the dialog covers it, and draws them again once the dialog has gone', async () => {
+    const muted = vi.spyOn(MotionController.prototype, 'setMuted')
+    await showShell()
+    fireEvent.click(menuButton())
+    await chooseInSideBar('Gallery')
+    fireEvent.click(await eventually(() => screen.getByRole('button', { name: 'a fox in the snow' })))
+    expect(muted.mock.calls.at(-1)).toEqual([true])
+
+    fireEvent.click(screen.getByRole('button', { name: 'Barrier' }))
+    expect(muted.mock.calls.at(-1)).toEqual([false])
   })
 })
