@@ -121,25 +121,24 @@ for (const [language, locale] of [
       page,
       shell,
     }, testInfo) => {
-      // Both taps and the record of the page's move happen in the page, so their timing is the page's own.
-      const shifts = await page.evaluate(async () => {
-        const button = document.querySelector<HTMLElement>('[data-testid="menu-btn"]')!
-        const shellPage = document.querySelector<HTMLElement>('[data-testid="shell-page"]')!
-        const shift = () => new DOMMatrix(shellPage.style.transform || 'none').m41
-        const seen: number[] = []
-        button.click()
-        const started = performance.now()
-        while (performance.now() - started < 100) {
-          await new Promise((resolve) => requestAnimationFrame(resolve))
-          seen.push(shift())
-        }
-        button.click()
-        for (let i = 0; i < 30; i++) {
-          await new Promise((resolve) => requestAnimationFrame(resolve))
-          seen.push(shift())
-        }
-        return seen
-      })
+      // The page's clock is the test's: it stands still between steps, so the second tap comes exactly
+      // 100 ms into the opening however long the machine takes over each frame.
+      await page.clock.install()
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+      const shift = () => shell.page.evaluate((el) => new DOMMatrix(el.style.transform || 'none').m41)
+      const tap = () => shell.menuButton.evaluate((button: HTMLElement) => button.click())
+      await tap()
+      const shifts: number[] = []
+      for (let ms = 0; ms < 100; ms += 20) {
+        await page.clock.runFor(20)
+        shifts.push(await shift())
+      }
+      await tap()
+      for (let ms = 0; ms < 200; ms += 20) {
+        await page.clock.runFor(20)
+        shifts.push(await shift())
+      }
+      await page.clock.resume()
       await shot(page, testInfo, `${language}-shell-reversed`)
       const fullOpen = pageMatrix(1)[0][3]
       expect(Math.max(...shifts)).toBeGreaterThan(0)
