@@ -8,16 +8,10 @@
 //     and separately the commits of the tap itself, which come before the motion's first frame.
 // Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
 import { reportFigure } from './summary'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
-import { freePort, waitForService } from './support'
+import { startService } from './support'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const runs = Number(process.env.RUNS ?? 8)
@@ -122,30 +116,6 @@ function report(name: string, motions: Motion[]) {
     `${''.padEnd(14)} React commits during the motion: ${motions.map((m) => m.motionCommits).join(', ')}   ` +
       `(at the tap, before the first frame: ${motions.map((m) => m.tapCommits).join(', ')})`,
   )
-}
-
-/** The real service with the app built in its e2e mode, on a free loopback port and its own data. */
-async function startService() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-bench-'))
-  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  })
-  const stop = async () => {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  const origin = `http://127.0.0.1:${port}`
-  try {
-    await waitForService(`${origin}/demo`, child)
-  } catch (error) {
-    await stop()
-    throw error
-  }
-  return { origin, stop }
 }
 
 async function main() {

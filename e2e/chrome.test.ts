@@ -3,6 +3,9 @@
 import { expect, test, timelines, within } from './fixtures'
 import type { Page } from '@playwright/test'
 
+/** The shapes backdrop's drawing resolution: it is only seen through a 30 blur. */
+const shapesPixelsPerPoint = 0.25
+
 const show = async (page: Page, view: string) => {
   await page.goto(`/showcase.html?view=${view}`)
 }
@@ -49,27 +52,29 @@ const changeTogether = (page: Page, ids: string[], rest: string[], lastsMs: numb
 
 /**
  * Waits until Rive has drawn each listed canvas at its final size. The view sizes its canvas to the box
- * (times the pixel ratio) once the file has loaded, which wipes it until the next frame draws: a canvas
- * of that size that is still empty, or one drawn at the default 300 × 150, is not the resting picture.
+ * (times the pixel ratio, or `pixelsPerPoint` where the view draws at a resolution of its own) once the
+ * file has loaded, which wipes it until the next frame draws: a canvas of that size that is still empty,
+ * or one drawn at the default 300 × 150, is not the resting picture.
  */
-const riveDrawn = (page: Page, ids: string[]) =>
+const riveDrawn = (page: Page, ids: string[], pixelsPerPoint?: number) =>
   expect
     .poll(() =>
       page.evaluate(
-        (testIds) =>
+        ({ testIds, perPoint }) =>
           testIds.every((id) => {
+            const ratio = perPoint ?? devicePixelRatio
             const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)
             if (!canvas || canvas.clientWidth === 0) return false
             const empty = document.createElement('canvas')
             empty.width = canvas.width
             empty.height = canvas.height
             return (
-              canvas.width === Math.round(canvas.clientWidth * devicePixelRatio) &&
-              canvas.height === Math.round(canvas.clientHeight * devicePixelRatio) &&
+              canvas.width === Math.round(canvas.clientWidth * ratio) &&
+              canvas.height === Math.round(canvas.clientHeight * ratio) &&
               canvas.toDataURL() !== empty.toDataURL()
             )
           }),
-        ids,
+        { testIds: ids, perPoint: pixelsPerPoint },
       ),
     )
     .toBe(true)
@@ -171,10 +176,63 @@ test('the gallery-style backdrop blurs the picture, then the shapes over it more
   const blurs = page.getByTestId('backdrop-blur')
   await expect(blurs).toHaveCount(1)
   await expect(blurs).toHaveCSS('backdrop-filter', 'blur(30px)')
-  await riveDrawn(page, ['screen-backdrop'])
+  await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
   // The shapes drift by themselves: nothing is attached to the file.
   const [first] = await snapshot(page, ['screen-backdrop'])
   expect(await changeTogether(page, ['screen-backdrop'], [first], timelines.backdropDrift)).toBe(true)
+})
+
+test('the shapes are drawn at a quarter pixel per point and scaled up to fill the stack', async ({
+  page,
+}) => {
+  await show(page, 'shapes')
+  await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
+  const stack = (await page.getByTestId('stack').boundingBox())!
+  const canvas = page.getByTestId('screen-backdrop').locator('canvas')
+  expect(await canvas.boundingBox()).toEqual(stack)
+  // 90 × 180 pixels for 360 × 720 points, at a pixel ratio of 2: the screen's ratio plays no part.
+  expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, devicePixelRatio])).toEqual([
+    Math.round(stack.width / 4),
+    Math.round(stack.height / 4),
+    2,
+  ])
+})
+
+test('the shapes ask for no frames while a pushed page covers them, and drift again when it goes', async ({
+  page,
+}) => {
+  // Every request for an animation frame is counted; the test's own frames use the browser's function.
+  await page.addInitScript(() => {
+    const original = window.requestAnimationFrame.bind(window)
+    const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+    counted.frameRequests = 0
+    counted.nextFrame = () => new Promise((resolve) => original(() => resolve()))
+    window.requestAnimationFrame = (callback) => {
+      counted.frameRequests += 1
+      return original(callback)
+    }
+  })
+  await show(page, 'covered-shapes')
+  await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
+  await page.getByRole('button', { name: 'Cover' }).click()
+  await expect(page.getByTestId('cover-page')).toBeVisible()
+  await expect(page.getByTestId('screen-backdrop')).toBeHidden()
+  // Once the last frame asked for before the cover has run, 30 frames pass without a request.
+  const requestsOverFrames = () =>
+    page.evaluate(async () => {
+      const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+      await counted.nextFrame()
+      const before = counted.frameRequests
+      for (let i = 0; i < 30; i++) await counted.nextFrame()
+      return counted.frameRequests - before
+    })
+  expect(await requestsOverFrames()).toBe(0)
+  const [covered] = await snapshot(page, ['screen-backdrop'])
+  const drifting = changeTogether(page, ['screen-backdrop'], [covered], timelines.backdropDrift)
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page.getByTestId('cover-page')).toHaveCount(0)
+  expect(await drifting).toBe(true)
+  expect(await requestsOverFrames()).toBeGreaterThan(0)
 })
 
 test('two quick taps on an animated button play "active" once and report both taps', async ({ page }) => {

@@ -14,6 +14,7 @@ import {
 } from 'react'
 import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-lite'
 import { useLatest } from './hooks/use_latest'
+import { usePageCovered } from './navigation/page_stack'
 
 export type RiveInstance = Rive
 export type { StateMachineInput }
@@ -33,6 +34,17 @@ export interface RiveViewProps {
   readonly style?: CSSProperties
   /** Shown in the view's place until its file has loaded and drawn. */
   readonly placeholder?: ReactNode
+  /**
+   * Device pixels drawn per point of the view, in place of the screen's pixel ratio. Art that is shown
+   * blurred can be drawn far smaller and scaled up, which costs a fraction of the drawing.
+   */
+  readonly resolution?: number
+}
+
+/** What the runtime's chunk is given besides the view's own props. */
+export interface RiveCanvasProps extends Omit<RiveViewProps, 'placeholder'> {
+  /** The view lies under a pushed page: nothing of it shows, so it draws nothing. */
+  readonly covered: boolean
 }
 
 const RiveCanvas = lazy(() => import('./rive_runtime'))
@@ -44,6 +56,7 @@ export function preloadRiveRuntime(): void {
 
 export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
   const [ready, setReady] = useState(false)
+  const covered = usePageCovered()
   const latestInit = useLatest(onRiveInit)
   const announce = useCallback(
     (rive: RiveInstance) => {
@@ -59,7 +72,7 @@ export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
     createElement(
       Suspense,
       { fallback: null },
-      createElement(RiveCanvas, { ...props, onRiveInit: announce }),
+      createElement(RiveCanvas, { ...props, covered, onRiveInit: announce }),
     ),
   )
 }

@@ -1,12 +1,12 @@
 // The Rive runtime itself, loaded on first use by the RiveView of ./rive (in a chunk of its own, with
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
-import { createElement, useEffect, useRef } from 'react'
+import { createElement, useEffect, useRef, useState } from 'react'
 import { Alignment, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
-import type { RiveFit, RiveInstance, RiveViewProps } from './rive'
+import type { RiveCanvasProps, RiveFit, RiveInstance } from './rive'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
 RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
@@ -23,19 +23,25 @@ export default function RiveCanvas({
   onRiveInit,
   className,
   style,
-}: Omit<RiveViewProps, 'placeholder'>) {
+  resolution,
+  covered,
+}: RiveCanvasProps) {
   // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
   // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
-  const { rive, RiveComponent } = useRive({
-    src,
-    artboard,
-    // The singular option takes the same name without the runtime's deprecation warning.
-    stateMachine: stateMachines,
-    animations,
-    autoplay,
-    layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
-    enableRiveAssetCDN: false,
-  })
+  const { rive, canvas, setCanvasRef, setContainerRef, RiveComponent } = useRive(
+    {
+      src,
+      artboard,
+      // The singular option takes the same name without the runtime's deprecation warning.
+      stateMachine: stateMachines,
+      animations,
+      autoplay,
+      layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
+      enableRiveAssetCDN: false,
+    },
+    // The runtime's own observer cannot see a page hidden under another one; ours below sees both.
+    { shouldUseIntersectionObserver: false, shouldResizeCanvasToContainer: resolution === undefined },
+  )
   const latestInit = useLatest(onRiveInit)
   const announced = useRef<RiveInstance | null>(null)
   useEffect(() => {
@@ -44,5 +50,71 @@ export default function RiveCanvas({
       latestInit.current?.(rive)
     }
   }, [rive, latestInit])
-  return createElement(RiveComponent, { className, style: { width: '100%', height: '100%', ...style } })
+
+  const onScreen = useOnScreen(canvas)
+  const drawing = onScreen && !covered
+  useEffect(() => {
+    if (!rive) return
+    if (drawing) rive.startRendering()
+    else rive.stopRendering()
+  }, [rive, drawing])
+
+  useDrawingSize(canvas, rive, resolution, drawing)
+
+  const boxStyle = { width: '100%', height: '100%', ...style }
+  if (resolution === undefined) return createElement(RiveComponent, { className, style: boxStyle })
+  // Our own canvas, sized by us: the runtime's element starts at zero size, and the runtime sizes the
+  // drawing surface to the screen's pixel ratio whenever a canvas comes back from zero size.
+  return createElement(
+    'div',
+    { ref: setContainerRef, className, style: boxStyle },
+    createElement('canvas', {
+      ref: setCanvasRef,
+      style: { display: 'block', width: '100%', height: '100%' },
+    }),
+  )
+}
+
+/** Whether any of the canvas lies within the viewport (true until the browser first says). */
+function useOnScreen(canvas: HTMLCanvasElement | null): boolean {
+  const [onScreen, setOnScreen] = useState(true)
+  useEffect(() => {
+    if (!canvas) return
+    const observer = new IntersectionObserver((entries) => setOnScreen(entries.at(-1)!.isIntersecting))
+    observer.observe(canvas)
+    return () => observer.disconnect()
+  }, [canvas])
+  return onScreen
+}
+
+/**
+ * With a `resolution`, keeps the canvas's drawing surface at its box times that, whatever the runtime
+ * did to it: this observer is made after the runtime's own, so it has the last word on every resize.
+ */
+function useDrawingSize(
+  canvas: HTMLCanvasElement | null,
+  rive: RiveInstance | null,
+  resolution: number | undefined,
+  drawing: boolean,
+) {
+  useEffect(() => {
+    if (!canvas || resolution === undefined) return
+    const fit = () => {
+      const width = Math.max(1, Math.round(canvas.clientWidth * resolution))
+      const height = Math.max(1, Math.round(canvas.clientHeight * resolution))
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width
+        canvas.height = height
+      }
+      if (rive) {
+        rive.resizeToCanvas()
+        // A drawn frame also starts the loop again, so a view that must not draw waits to be shown.
+        if (drawing) rive.drawFrame()
+      }
+    }
+    fit()
+    const observer = new ResizeObserver(fit)
+    observer.observe(canvas)
+    return () => observer.disconnect()
+  }, [canvas, rive, resolution, drawing])
 }

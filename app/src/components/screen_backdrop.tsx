@@ -14,6 +14,10 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 }
 // picture itself: the same pixels, made once when the page is painted. A backdrop filter would be
 // worked out again on every frame the page moves, which costs the shell's tilt its frames.
 const pictureBlurSigma = 20
+// The shapes are only ever seen through the 30 blur, so they are drawn at a quarter of a point per
+// pixel and scaled up: a sixteenth of the pixels of a 1-point drawing (a 144th of one at 3 pixels per
+// point), and the scaling's own softness disappears under the blur.
+const shapesResolution = 0.25
 const blur = (sigma: number): CSSProperties => ({
   ...layer,
   backdropFilter: `blur(${sigma}px)`,
@@ -43,7 +47,12 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
       />
       {withShapes && (
         <>
-          <RiveView src="assets/RiveAssets/shapes.riv" fit="contain" style={layer} />
+          <RiveView
+            src="assets/RiveAssets/shapes.riv"
+            fit="contain"
+            resolution={shapesResolution}
+            style={layer}
+          />
           {/* Over the moving shapes a blur is worked out every frame anyway; it blurs picture and shapes. */}
           <div data-testid="backdrop-blur" style={blur(30)} />
         </>

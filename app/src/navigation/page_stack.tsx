@@ -83,6 +83,15 @@ export function usePageStack(): PageStack {
 
 const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
 
+// Whether the layer a view is in lies under a pushed page. Such a layer is hidden by visibility, which no
+// intersection observer reports, so views that animate by themselves ask here to stop drawing meanwhile.
+const CoveredContext = createContext(false)
+
+/** True while a pushed page covers the page this is rendered in (false outside any page stack). */
+export function usePageCovered(): boolean {
+  return useContext(CoveredContext)
+}
+
 /**
  * A layer of the stack. A hidden one (under a page) keeps its tree but is not drawn; an inert one (under
  * a dialog too) is drawn but reachable neither by focus nor by taps.
@@ -94,7 +103,7 @@ function StackLayer({ hidden, inert, children }: { hidden: boolean; inert: boole
       inert={inert}
       aria-hidden={inert || undefined}
     >
-      {children}
+      <CoveredContext.Provider value={hidden}>{children}</CoveredContext.Provider>
     </div>
   )
 }

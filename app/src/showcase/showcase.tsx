@@ -7,6 +7,7 @@ import { ConfettiView, type ConfettiTrigger } from '../components/confetti'
 import { CustomPositioned } from '../components/custom_positioned'
 import { ScreenBackdrop } from '../components/screen_backdrop'
 import { RiveView, stateMachineInput, type RiveInstance } from '../rive'
+import { PageStackProvider, usePageStack } from '../navigation/page_stack'
 import { countingPlayer, type PlayCounts } from './counting_player'
 
 function Page({
@@ -74,6 +75,33 @@ function Shapes() {
   return (
     <Page background="#EEF1F8">
       <ScreenBackdrop withShapes />
+    </Page>
+  )
+}
+
+/** The shapes backdrop on a page that another page can cover, as the app's page stack covers it. */
+function CoveredShapes() {
+  return (
+    <PageStackProvider>
+      <CoverablePage />
+    </PageStackProvider>
+  )
+}
+
+function CoverablePage() {
+  const stack = usePageStack()
+  const cover = () =>
+    stack.push(
+      <Page onBack={stack.pop}>
+        <p data-testid="cover-page">A page over the shapes</p>
+      </Page>,
+    )
+  return (
+    <Page background="#EEF1F8">
+      <ScreenBackdrop withShapes />
+      <Button variant="contained" onClick={cover} style={{ position: 'absolute', left: 16, bottom: 24 }}>
+        Cover
+      </Button>
     </Page>
   )
 }
@@ -213,6 +241,7 @@ function Icons() {
 const VIEWS: Record<string, () => ReactNode> = {
   buttons: Buttons,
   shapes: Shapes,
+  'covered-shapes': CoveredShapes,
   confetti: Confetti,
   icons: Icons,
 }
