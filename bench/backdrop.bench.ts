@@ -105,7 +105,7 @@ async function main() {
     const page = await context.newPage()
     await page.addInitScript({ content: probes })
     await page.goto(`${service.origin}/showcase.html?view=covered-shapes`)
-    const canvas = page.getByTestId('screen-backdrop').locator('canvas')
+    const canvas = page.getByTestId('screen-backdrop').locator('canvas').first()
     await canvas.waitFor()
     // Drawn: the canvas has left the browser's default size and shows something.
     await page.waitForFunction(() => {

@@ -172,11 +172,25 @@ test('the gallery-style backdrop blurs the picture, then the shapes over it more
   page,
 }) => {
   await show(page, 'shapes')
-  await expect(page.getByTestId('backdrop-picture')).toHaveCSS('filter', 'blur(20px)')
-  const blurs = page.getByTestId('backdrop-blur')
-  await expect(blurs).toHaveCount(1)
-  await expect(blurs).toHaveCSS('backdrop-filter', 'blur(30px)')
+  // The picture takes the 20 blur and the 30 blur over it in one: sqrt(20² + 30²).
+  await expect(page.getByTestId('backdrop-picture')).toHaveCSS('filter', 'blur(36.1px)')
   await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
+  // What shows is the runtime's drawing blurred by 30 points (7.5 of its pixels): where the drawing
+  // has the sharp edge of a shape, the steepest step between neighbouring pixels is far gentler.
+  const steepest = await page.evaluate(() => {
+    const [shown, drawn] = document.querySelectorAll<HTMLCanvasElement>(
+      '[data-testid="screen-backdrop"] canvas',
+    )
+    return [shown!, drawn!].map((canvas) => {
+      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let steepest = 0
+      for (let i = 4; i < data.length; i += 4)
+        if (i % (width * 4) !== 0) steepest = Math.max(steepest, Math.abs(data[i + 3]! - data[i - 1]!))
+      return steepest
+    })
+  })
+  expect(steepest[0]).toBeLessThan(steepest[1]! / 4)
+  expect(steepest[0]).toBeGreaterThan(0)
   // The shapes drift by themselves: nothing is attached to the file.
   const [first] = await snapshot(page, ['screen-backdrop'])
   expect(await changeTogether(page, ['screen-backdrop'], [first], timelines.backdropDrift)).toBe(true)
@@ -188,7 +202,7 @@ test('the shapes are drawn at a quarter pixel per point and scaled up to fill th
   await show(page, 'shapes')
   await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
   const stack = (await page.getByTestId('stack').boundingBox())!
-  const canvas = page.getByTestId('screen-backdrop').locator('canvas')
+  const canvas = page.getByTestId('screen-backdrop').locator('canvas').first()
   expect(await canvas.boundingBox()).toEqual(stack)
   // 90 × 180 pixels for 360 × 720 points, at a pixel ratio of 2: the screen's ratio plays no part.
   expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, devicePixelRatio])).toEqual([

@@ -39,6 +39,11 @@ export interface RiveViewProps {
    * blurred can be drawn far smaller and scaled up, which costs a fraction of the drawing.
    */
   readonly resolution?: number
+  /**
+   * With `resolution`: the drawing is shown blurred, a Gaussian of this sigma in points with its edges
+   * clamped, worked out on the small drawing each time it changes rather than on the screen's pixels.
+   */
+  readonly blur?: number
 }
 
 /** What the runtime's chunk is given besides the view's own props. */

@@ -2,7 +2,7 @@
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
 import { createElement, useEffect, useRef, useState } from 'react'
-import { Alignment, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
+import { Alignment, EventType, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
@@ -10,6 +10,8 @@ import type { RiveCanvasProps, RiveFit, RiveInstance } from './rive'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
 RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
+
+const ADVANCE = EventType.Advance
 
 const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover, fill: Fit.Fill }
 
@@ -24,6 +26,7 @@ export default function RiveCanvas({
   className,
   style,
   resolution,
+  blur,
   covered,
 }: RiveCanvasProps) {
   // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
@@ -60,19 +63,84 @@ export default function RiveCanvas({
   }, [rive, drawing])
 
   useDrawingSize(canvas, rive, resolution, drawing)
+  const [shown, setShown] = useState<HTMLCanvasElement | null>(null)
+  useBlurredCopy(rive, canvas, shown, blur === undefined ? undefined : blur * (resolution ?? 1))
 
   const boxStyle = { width: '100%', height: '100%', ...style }
   if (resolution === undefined) return createElement(RiveComponent, { className, style: boxStyle })
   // Our own canvas, sized by us: the runtime's element starts at zero size, and the runtime sizes the
-  // drawing surface to the screen's pixel ratio whenever a canvas comes back from zero size.
+  // drawing surface to the screen's pixel ratio whenever a canvas comes back from zero size. A blurred
+  // view shows a copy first and keeps the runtime's canvas laid out but unseen beneath it.
+  const fill = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const
   return createElement(
     'div',
-    { ref: setContainerRef, className, style: boxStyle },
+    { ref: setContainerRef, className, style: { position: 'relative', ...boxStyle } },
+    blur === undefined ? null : createElement('canvas', { ref: setShown, style: fill }),
     createElement('canvas', {
       ref: setCanvasRef,
-      style: { display: 'block', width: '100%', height: '100%' },
+      style: blur === undefined ? fill : { ...fill, visibility: 'hidden' },
     }),
   )
+}
+
+/**
+ * Copies each frame the runtime draws into `shown`, blurred by `sigma` (in the drawing's pixels) with
+ * the edges clamped: the drawing is first laid on a larger canvas with its outermost pixels stretched
+ * into the margin, so the blur finds the edge colour beyond the edge and not transparency.
+ */
+function useBlurredCopy(
+  rive: RiveInstance | null,
+  source: HTMLCanvasElement | null,
+  shown: HTMLCanvasElement | null,
+  sigma: number | undefined,
+) {
+  useEffect(() => {
+    if (!rive || !source || !shown || sigma === undefined) return
+    const margin = Math.ceil(3 * sigma)
+    const padded = document.createElement('canvas')
+    const copy = () => {
+      const { width: w, height: h } = source
+      if (padded.width !== w + 2 * margin || padded.height !== h + 2 * margin) {
+        padded.width = w + 2 * margin
+        padded.height = h + 2 * margin
+      }
+      if (shown.width !== w || shown.height !== h) {
+        shown.width = w
+        shown.height = h
+      }
+      const pad = padded.getContext('2d')!
+      pad.clearRect(0, 0, padded.width, padded.height)
+      pad.drawImage(source, margin, margin)
+      const m = margin
+      // Edges: the outermost row or column stretched outwards; corners: the corner pixel.
+      pad.drawImage(source, 0, 0, 1, h, 0, m, m, h)
+      pad.drawImage(source, w - 1, 0, 1, h, m + w, m, m, h)
+      pad.drawImage(source, 0, 0, w, 1, m, 0, w, m)
+      pad.drawImage(source, 0, h - 1, w, 1, m, m + h, w, m)
+      pad.drawImage(source, 0, 0, 1, 1, 0, 0, m, m)
+      pad.drawImage(source, w - 1, 0, 1, 1, m + w, 0, m, m)
+      pad.drawImage(source, 0, h - 1, 1, 1, 0, m + h, m, m)
+      pad.drawImage(source, w - 1, h - 1, 1, 1, m + w, m + h, m, m)
+      const out = shown.getContext('2d')!
+      out.clearRect(0, 0, w, h)
+      out.filter = `blur(${sigma}px)`
+      out.drawImage(padded, -m, -m)
+    }
+    // The runtime announces each advance inside its frame, before it draws; a microtask runs once that
+    // frame's drawing is done, so each copy is of the frame just drawn.
+    let queued = false
+    const onAdvance = () => {
+      if (queued) return
+      queued = true
+      queueMicrotask(() => {
+        queued = false
+        copy()
+      })
+    }
+    rive.on(ADVANCE, onAdvance)
+    copy()
+    return () => rive.off(ADVANCE, onAdvance)
+  }, [rive, source, shown, sigma])
 }
 
 /** Whether any of the canvas lies within the viewport (true until the browser first says). */

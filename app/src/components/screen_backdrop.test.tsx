@@ -17,10 +17,8 @@ const layers = () =>
 
 it.each([
   [false, ['picture assets/Backgrounds/Spline.png blur(20px)']],
-  [
-    true,
-    ['picture assets/Backgrounds/Spline.png blur(20px)', 'assets/RiveAssets/shapes.riv', 'blur blur(30px)'],
-  ],
+  // Under the shapes the picture takes both blurs at once: 20 then 30 is one of sqrt(20² + 30²).
+  [true, ['picture assets/Backgrounds/Spline.png blur(36.1px)', 'assets/RiveAssets/shapes.riv']],
 ])('withShapes %s paints its layers in order', (withShapes, expected) => {
   render(<ScreenBackdrop withShapes={withShapes} />)
   expect(layers()).toEqual(expected)
@@ -40,6 +38,8 @@ it('gives the shapes no state machine or ready callback, so the runtime plays th
   render(<ScreenBackdrop withShapes />)
   const [shapes] = riveFakes.instances
   expect(shapes.props).toMatchObject({ src: 'assets/RiveAssets/shapes.riv', fit: 'contain' })
+  // Drawn small and blurred by 30 as a whole: they are only ever seen through that blur.
+  expect(shapes.props).toMatchObject({ resolution: 0.25, blur: 30 })
   expect(shapes.props.stateMachines).toBeUndefined()
   expect(shapes.props.onRiveInit).toBeUndefined()
 })

@@ -10,21 +10,22 @@ export interface ScreenBackdropProps {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 }
 // CSS blur() takes the Gaussian's standard deviation, so these are the sigmas themselves.
-// The first blur has only the picture beneath it (on the page's one colour), so it is drawn on the
-// picture itself: the same pixels, made once when the page is painted. A backdrop filter would be
-// worked out again on every frame the page moves, which costs the shell's tilt its frames.
+// Neither blur is a backdrop filter, which would be worked out again on the screen's pixels on every
+// frame the shapes drift or the page moves. The first blur has only the picture beneath it (on the
+// page's one colour), so it is drawn on the picture itself: the same pixels, made once when the page is
+// painted.
 const pictureBlurSigma = 20
-// The shapes are only ever seen through the 30 blur, so they are drawn at a quarter of a point per
-// pixel and scaled up: a sixteenth of the pixels of a 1-point drawing (a 144th of one at 3 pixels per
-// point), and the scaling's own softness disappears under the blur.
+// The second blur goes over picture and shapes alike. On the still picture it adds to the first: two
+// Gaussians in a row are one whose variances add, again painted once.
+const shapesBlurSigma = 30
+const pictureUnderShapesSigma = Math.round(10 * Math.hypot(pictureBlurSigma, shapesBlurSigma)) / 10
+// On the shapes it is worked out on their own drawing, each frame, which is small: they are only ever
+// seen through the blur, so they are drawn at a quarter pixel per point and scaled up (90 × 180 pixels
+// on a 360-point phone, against 1080 × 2160 at its pixel ratio of 3).
 const shapesResolution = 0.25
-const blur = (sigma: number): CSSProperties => ({
-  ...layer,
-  backdropFilter: `blur(${sigma}px)`,
-  WebkitBackdropFilter: `blur(${sigma}px)`,
-})
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
+  const pictureBlur = withShapes ? pictureUnderShapesSigma : pictureBlurSigma
   return (
     <div
       data-testid="screen-backdrop"
@@ -42,20 +43,17 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
           width: '170vw',
           maxWidth: 'none',
           height: 'auto',
-          filter: `blur(${pictureBlurSigma}px)`,
+          filter: `blur(${pictureBlur}px)`,
         }}
       />
       {withShapes && (
-        <>
-          <RiveView
-            src="assets/RiveAssets/shapes.riv"
-            fit="contain"
-            resolution={shapesResolution}
-            style={layer}
-          />
-          {/* Over the moving shapes a blur is worked out every frame anyway; it blurs picture and shapes. */}
-          <div data-testid="backdrop-blur" style={blur(30)} />
-        </>
+        <RiveView
+          src="assets/RiveAssets/shapes.riv"
+          fit="contain"
+          resolution={shapesResolution}
+          blur={shapesBlurSigma}
+          style={layer}
+        />
       )}
     </div>
   )
