@@ -47,10 +47,13 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
     [],
   )
 
-  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere on the page leaves the result up; only its time or its close control ends it.
-    if (reason !== 'clickaway') host.hide()
-  }
+  /**
+   * Closes the result `serial` if it is still the one on screen. A result's own time and close control
+   * end that result only: its timer can fire after a newer result has been shown but before the page
+   * has redrawn, and closing "whatever is current" then closed the newer one.
+   */
+  const closeResult = (serial: number) =>
+    setCurrent((previous) => (previous?.serial === serial ? { ...previous, open: false } : previous))
 
   return (
     <ResultSnackbarContext.Provider value={host}>
@@ -60,7 +63,10 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
           key={current.serial}
           open={current.open}
           autoHideDuration={RESULT_SNACKBAR_MS}
-          onClose={onClose}
+          onClose={(_event: unknown, reason?: SnackbarCloseReason) => {
+            // A tap elsewhere on the page leaves the result up; only its time or its close control ends it.
+            if (reason !== 'clickaway') closeResult(current.serial)
+          }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           data-behaviour={current.options.behaviour}
           sx={{
@@ -76,7 +82,7 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
               message={current.options.message}
               look={current.options.look}
               behaviour={current.options.behaviour}
-              onClose={host.hide}
+              onClose={() => closeResult(current.serial)}
             />
           </div>
         </Snackbar>

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { RESULT_SNACKBAR_MS } from './result_snackbar'
 import {
   ResultSnackbarProvider,
   useResultSnackbar,
@@ -47,6 +48,26 @@ describe('result snack bar', () => {
     expect(within(alert).getByText(options.title)).toBeVisible()
     expect(alert).toHaveTextContent(options.message)
     expect(alert.closest('[data-behaviour]')).toHaveAttribute('data-behaviour', options.behaviour)
+  })
+
+  it("the old result's time running out as a new one is shown closes the old one, not the new", () => {
+    vi.useFakeTimers()
+    try {
+      const { host } = mount()
+      act(() => host().show(saved))
+      // The new result arrives in the same moment the old one's time is up, before the page redraws.
+      act(() => {
+        host().show(failed)
+        vi.advanceTimersByTime(RESULT_SNACKBAR_MS)
+      })
+      expect(screen.getByRole('alert')).toHaveTextContent('Failed')
+      act(() => {
+        vi.advanceTimersByTime(RESULT_SNACKBAR_MS / 2)
+      })
+      expect(screen.getByRole('alert')).toHaveTextContent('Failed')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a new result replaces the one on screen instead of queueing behind it', () => {
