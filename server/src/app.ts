@@ -1,17 +1,21 @@
 // The prompt service as a Fastify instance over one context (settings, store, files, renderer): body
-// parsing, CORS and the routes. buildApp does not listen; server.ts and startService do. The app owns the
-// context it is given and closes its store and files when it closes.
+// parsing, limits, headers, CORS and the routes. buildApp does not listen; server.ts and startService do.
+// The app owns the context it is given and closes its store, files and renderer when it closes.
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { webViewOrigins } from './config'
 import { sweepGraceMs, type AppContext } from './context'
 import { registerCors } from './http/cors'
-import { HttpError } from './http/errors'
-import { parseFormBody } from './http/form'
-import { preferredLanguage } from './http/language'
+import { clientError, frameworkError, HttpError, registerErrorHandler } from './http/errors'
+import { describeFieldError } from './http/fields'
+import { BODY_LIMIT, registerFormParser } from './http/form-body'
+import { loggerOptions, newRequestId } from './http/logging'
+import { pictureOriginFor } from './http/origin'
+import { registerSecurityHeaders } from './http/security'
+import { cutUnfinishedRequestsOnClose } from './http/shutdown'
 import { storeBackedRateLimits } from './http/rate-limit-store'
-import { ProviderError } from './providers'
 import { ensureExamples } from './pictures'
+import { limitInFlight } from './render/limit'
 import { KeyCache } from './rewards/keys'
 import { openRewardGate } from './rewards/gate'
 import { registerApi } from './routes/api'
@@ -20,98 +24,90 @@ import { registerReport } from './routes/report'
 import { PictureVariants } from './files/variants'
 import { registerPictures } from './routes/pictures'
 import { registerWebApp } from './routes/web-app'
-import { StorageUnavailableError } from './storage/errors'
 import { sweepPictureFiles } from './sweep'
 
-/** Form bodies are a prompt and an identifier; anything bigger is not ours. */
-export const BODY_LIMIT = 16 * 1024
+export { BODY_LIMIT } from './http/form-body'
 
-/** What a client is told to wait when the database cannot be reached. */
-const STORE_RETRY_AFTER_SECONDS = 5
-
-const FORM_TYPE = 'application/x-www-form-urlencoded'
+/** How often Node looks for requests past their time limit. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1_000
 
 export function buildApp(context: AppContext): FastifyInstance {
-  const { config, store, files } = context
+  const { config, store, files, renderer } = context
+  const { trustProxy } = config
   const app = Fastify({
-    logger: config.requestLog ? { level: 'info' } : false,
+    logger: loggerOptions(config),
+    genReqId: newRequestId,
+    // A hop count means: believe that many proxies nearest to us.
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
+    // A client gets requestTimeout for the whole request (headers included) and connectionTimeout of
+    // silence; without them a client sending a byte a second holds a connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      // Node checks headersTimeout against its own requestTimeout when the server is made.
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.requestTimeoutMs),
+    },
+    // While closing, requests on open connections are still served (with Connection: close) rather
+    // than refused in Fastify's own error shape.
+    return503OnClosing: false,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    schemaErrorFormatter: describeFieldError,
     // Node's own URL length limits apply; route ids never exceed a few dozen characters.
     routerOptions: { maxParamLength: 100 },
   })
 
   app.addHook('onClose', async () => {
-    await Promise.all([store.close(), files.close()])
+    await Promise.all([store.close(), files.close(), renderer.close?.()])
   })
   app.addHook('onReady', async () => {
     // Sweep first: a crash while seeding leaves example pictures without records, which are orphans too.
     const swept = await sweepPictureFiles(context, sweepGraceMs(context))
     if (swept.orphans + swept.temporary > 0) {
-      console.log(
-        `prompt service: removed ${swept.orphans} picture(s) without a record and ${swept.temporary} temporary file(s)`,
-      )
+      app.log.info(swept, 'removed pictures without a record and temporary files that a crash left behind')
     }
     await ensureExamples({ ...context, renderer: context.examples ?? context.renderer })
   })
-
-  // Only form bodies are accepted: JSON and text parsers are removed, so any other type is a 415.
-  app.removeAllContentTypeParsers()
-  app.addContentTypeParser(FORM_TYPE, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1]
-    if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
-      done(new HttpError(415, `charset ${charset.slice(0, 40)} is not supported; send utf-8`), undefined)
-      return
-    }
-    const parsed = parseFormBody(body as Buffer)
-    if (parsed.ok) done(null, parsed.fields)
-    else done(new HttpError(400, parsed.error), undefined)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id)
   })
-  app.addHook('preValidation', async (request) => {
-    if (request.method !== 'POST') return
-    const type = request.headers['content-type']
-    if (type === undefined || type.split(';')[0].trim().toLowerCase() !== FORM_TYPE) {
-      throw new HttpError(415, `send the fields as ${FORM_TYPE}`)
-    }
-  })
-
-  app.setErrorHandler((error: FastifyError | HttpError | ProviderError, request, reply) => {
-    if (error instanceof StorageUnavailableError) {
-      // The database or the bucket is out of reach for now (a restart, a failover): nothing was
-      // recorded, so the client may simply try again.
-      console.error(`prompt service: ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`)
-      return reply
-        .code(503)
-        .header('Retry-After', String(STORE_RETRY_AFTER_SECONDS))
-        .send({ error: 'picture storage is unavailable just now; try again shortly' })
-    }
-    // A provider's failure was logged for the operator where it happened; the user gets its own words.
-    if (error instanceof ProviderError) {
-      if (error.retryAfterSeconds !== null) reply.header('Retry-After', Math.ceil(error.retryAfterSeconds))
-      const language = preferredLanguage(request.headers['accept-language'])
-      return reply.code(error.statusCode).send({ error: error.userMessage(language) })
-    }
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      // Only the route and the message: the body holds the identifier and the prompt.
-      console.error(`prompt service: ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error)
-      return reply.code(status).send({ error: 'internal error' })
-    }
-    return reply.code(status).send({ error: clientMessage(error, status) })
-  })
-
-  registerCors(app, [...webViewOrigins, ...config.corsOrigins])
+  cutUnfinishedRequestsOnClose(app)
+  registerFormParser(app)
+  registerErrorHandler(app, BODY_LIMIT)
+  void registerSecurityHeaders(app, config.publicOrigin)
   void app.register(rateLimit, {
     global: false,
     // One instance alone counts in memory; instances that share a database count in it.
     ...(store.shared ? { store: storeBackedRateLimits(store) } : {}),
     hook: 'onRequest',
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `too many pictures requested; try again in ${context.after}`),
+    errorResponseBuilder: (request, context) =>
+      new HttpError(
+        429,
+        request.routeOptions.url === '/my'
+          ? `too many gallery requests; try again in ${context.after}`
+          : `too many pictures requested; try again in ${context.after}`,
+      ),
   })
-  // Registered as a plugin so that it loads after rate-limit, which must see these routes being added.
+  // Registered as plugins so that they load after rate-limit, which must see these routes being added.
+  // CORS (and its Vary: Origin) belongs to the API and the pictures, which the WebViews call from their
+  // own origins; the app's files are for our own origin, and a Vary: Origin would keep the offline cache
+  // from matching the module scripts, which the page requests with an Origin.
+  const pictureOrigin = pictureOriginFor(config)
   void app.register(async (routes) => {
+    registerCors(routes, [...webViewOrigins, ...config.corsOrigins])
     const rewards = openRewardGate(config.rewards, store)
-    registerApi(routes, context, rewards)
+    // Renders for clients are bounded; the examples painted at start are not.
+    registerApi(
+      routes,
+      { ...context, renderer: limitInFlight(renderer, config.rendersInFlightMax) },
+      rewards,
+      pictureOrigin,
+    )
     if (config.rewards.mode === 'verified') {
       registerRewards(routes, {
         keys: new KeyCache({ url: config.rewards.keysUrl }),
@@ -122,19 +118,9 @@ export function buildApp(context: AppContext): FastifyInstance {
     }
     registerReport(routes, context)
     registerPictures(routes, new PictureVariants(files))
+  })
+  void app.register(async (routes) => {
     registerWebApp(routes, config.appDir)
   })
   return app
-}
-
-function clientMessage(error: FastifyError | HttpError, status: number): string {
-  if (error instanceof HttpError) return error.message
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `body is larger than ${BODY_LIMIT} bytes`
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return `send the fields as ${FORM_TYPE}`
-    default:
-      return status === 404 ? 'not found' : error.message
-  }
 }

@@ -22,6 +22,11 @@ export interface RewardsConfig {
 
 /** Width and height of a rendered picture: sharp on a phone that shows it 320 points wide at 3×. */
 export const DEFAULT_RENDER_SIZE = 1024
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+/** Fastify's trust-proxy forms: off, every hop, a number of hops, or the proxies' addresses. */
+export type TrustProxy = boolean | number | string[]
 
 export interface S3Settings {
   bucket: string
@@ -40,10 +45,20 @@ export interface Config {
   dataDir: string
   /** Origin that picture URLs are built from; null means "the origin the request came to". */
   publicOrigin: string | null
+  /**
+   * Host names (without port) the service answers to when it builds picture URLs from the request; null
+   * means the loopback names and the listening address.
+   */
+  serviceHosts: string[] | null
+  /** Whether X-Forwarded-For/-Proto/-Host are believed, and from whom. */
+  trustProxy: TrustProxy
   appDir: string
   /** Renders allowed per client address within `replicateRateWindowMs`. */
   replicateRateMax: number
   replicateRateWindowMs: number
+  /** Gallery reads allowed per client address within `myRateWindowMs`. */
+  myRateMax: number
+  myRateWindowMs: number
   /** Origins allowed to call the API from another origin, beyond the phone WebViews'. */
   corsOrigins: string[]
   /** Which image provider paints the pictures, with its own settings, concurrency and deadline. */
@@ -51,8 +66,6 @@ export interface Config {
   rewards: RewardsConfig
   /** Width and height in pixels of the offline renderer's pictures. */
   renderSize: number
-  /** Fastify's request log; off by default so identifiers and prompts stay out of the console. */
-  requestLog: boolean
   /** The operator's terms, refused on top of the built-in lists (read from `BLOCKED_TERMS_FILE`). */
   blockedTerms: string[]
   /** Reports allowed per client address within `reportRateWindowMs`. */
@@ -71,6 +84,19 @@ export interface Config {
    * it; null picks 0 for one instance alone and 15 minutes when instances share a database or bucket.
    */
   sweepGraceMs: number | null
+  /** Worker threads that paint offline pictures. */
+  renderThreads: number
+  /** Renders running or waiting at once; beyond it a render is refused with 503 and Retry-After. */
+  rendersInFlightMax: number
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: number
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number
+  /** On SIGTERM, in-flight requests get this long before every connection is cut. */
+  shutdownTimeoutMs: number
+  logLevel: LogLevel
 }
 
 export class ConfigError extends Error {
@@ -83,15 +109,28 @@ export class ConfigError extends Error {
 /** The WebView origins of the Capacitor builds (Android https, iOS capacitor, Android http scheme). */
 export const webViewOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost']
 
+/** One core stays with the event loop; the rest paint. */
+export function defaultRenderThreads(): number {
+  return Math.max(1, availableParallelism() - 1)
+}
+
+/** Each thread gets a few renders queued behind the one it paints, about a second of waiting at most. */
+const RENDERS_QUEUED_PER_THREAD = 4
+
 export function defaultConfig(): Config {
+  const renderThreads = defaultRenderThreads()
   return {
     host: '127.0.0.1',
     port: 8080,
     dataDir: join(repoRoot, 'data'),
     publicOrigin: null,
+    serviceHosts: null,
+    trustProxy: false,
     appDir: join(repoRoot, 'app', 'dist'),
     replicateRateMax: 120,
     replicateRateWindowMs: 60_000,
+    myRateMax: 600,
+    myRateWindowMs: 60_000,
     corsOrigins: [],
     provider: {
       settings: { name: 'offline' },
@@ -99,7 +138,6 @@ export function defaultConfig(): Config {
     },
     rewards: { mode: 'off', keysUrl: ADMOB_KEYS_URL, adUnits: [], waitMs: 15_000 },
     renderSize: DEFAULT_RENDER_SIZE,
-    requestLog: false,
     blockedTerms: [],
     reportRateMax: 30,
     reportRateWindowMs: 60_000,
@@ -108,6 +146,13 @@ export function defaultConfig(): Config {
     galleryLimit: null,
     s3: null,
     sweepGraceMs: null,
+    renderThreads,
+    rendersInFlightMax: renderThreads * RENDERS_QUEUED_PER_THREAD,
+    requestTimeoutMs: 10_000,
+    connectionTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    shutdownTimeoutMs: 10_000,
+    logLevel: 'info',
   }
 }
 
@@ -137,12 +182,24 @@ export function loadConfig(env: Env = process.env): Config {
   const publicOrigin = read('PUBLIC_ORIGIN')
   if (publicOrigin !== undefined) config.publicOrigin = parseOrigin('PUBLIC_ORIGIN', publicOrigin)
 
+  const serviceHosts = read('SERVICE_HOSTS')
+  if (serviceHosts !== undefined) config.serviceHosts = parseHostList('SERVICE_HOSTS', serviceHosts)
+  const trustProxy = read('TRUST_PROXY')
+  if (trustProxy !== undefined) config.trustProxy = parseTrustProxy(trustProxy)
+
   const rateMax = read('REPLICATE_RATE_MAX')
   if (rateMax !== undefined)
     config.replicateRateMax = parseInteger('REPLICATE_RATE_MAX', rateMax, 1, 1_000_000)
   const rateWindow = read('REPLICATE_RATE_WINDOW_MS')
   if (rateWindow !== undefined) {
     config.replicateRateWindowMs = parseInteger('REPLICATE_RATE_WINDOW_MS', rateWindow, 1_000, 86_400_000)
+  }
+
+  const myRateMax = read('MY_RATE_MAX')
+  if (myRateMax !== undefined) config.myRateMax = parseInteger('MY_RATE_MAX', myRateMax, 1, 1_000_000)
+  const myRateWindow = read('MY_RATE_WINDOW_MS')
+  if (myRateWindow !== undefined) {
+    config.myRateWindowMs = parseInteger('MY_RATE_WINDOW_MS', myRateWindow, 1_000, 86_400_000)
   }
 
   const cors = read('CORS_ORIGINS')
@@ -160,12 +217,33 @@ export function loadConfig(env: Env = process.env): Config {
   const renderSize = read('RENDER_SIZE')
   if (renderSize !== undefined) config.renderSize = parseInteger('RENDER_SIZE', renderSize, 64, 4096)
 
-  const requestLog = read('REQUEST_LOG')
-  if (requestLog !== undefined) {
-    if (!['0', '1', 'true', 'false'].includes(requestLog)) {
-      throw new ConfigError('REQUEST_LOG', `"${requestLog}" must be true or false`)
+  const threads = read('RENDER_THREADS')
+  if (threads !== undefined) {
+    config.renderThreads = parseInteger('RENDER_THREADS', threads, 1, 256)
+    config.rendersInFlightMax = config.renderThreads * RENDERS_QUEUED_PER_THREAD
+  }
+  const inFlight = read('RENDERS_IN_FLIGHT_MAX')
+  if (inFlight !== undefined)
+    config.rendersInFlightMax = parseInteger('RENDERS_IN_FLIGHT_MAX', inFlight, 1, 100_000)
+
+  const timeouts = [
+    ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+    ['CONNECTION_TIMEOUT_MS', 'connectionTimeoutMs'],
+    ['KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'],
+    ['SHUTDOWN_TIMEOUT_MS', 'shutdownTimeoutMs'],
+  ] as const
+  for (const [name, key] of timeouts) {
+    const value = read(name)
+    if (value !== undefined) config[key] = parseInteger(name, value, 100, 3_600_000)
+  }
+
+  const logLevel = read('LOG_LEVEL')
+  if (logLevel !== undefined) {
+    const level = logLevels.find((known) => known === logLevel.toLowerCase())
+    if (level === undefined) {
+      throw new ConfigError('LOG_LEVEL', `"${logLevel}" is unknown (known: ${logLevels.join(', ')})`)
     }
-    config.requestLog = requestLog === '1' || requestLog === 'true'
+    config.logLevel = level
   }
 
   const reportMax = read('REPORT_RATE_MAX')
@@ -496,6 +574,43 @@ function parseDatabaseUrl(text: string): string {
     throw new ConfigError('DATABASE_URL', `must be a postgres:// URL, not ${url.protocol}//…`)
   }
   return text
+}
+
+function parseHostList(name: string, text: string): string[] {
+  const hosts = text
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '')
+  for (const host of hosts) {
+    if (!/^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/.test(host)) {
+      throw new ConfigError(name, `"${host}" is not a host name or address (give names without port)`)
+    }
+  }
+  if (hosts.length === 0) throw new ConfigError(name, 'names no host')
+  return hosts
+}
+
+function parseTrustProxy(text: string): TrustProxy {
+  const lower = text.toLowerCase()
+  if (lower === 'false' || lower === '0') return false
+  if (lower === 'true') return true
+  if (/^\d+$/.test(text)) return parseInteger('TRUST_PROXY', text, 1, 100)
+  const proxies = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+  for (const proxy of proxies) {
+    if (
+      !/^[0-9A-Fa-f.:]+(?:\/\d{1,3})?$/.test(proxy) &&
+      !['loopback', 'linklocal', 'uniquelocal'].includes(proxy)
+    ) {
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `"${proxy}" is not true, false, a hop count, or a list of proxy addresses (CIDR allowed)`,
+      )
+    }
+  }
+  return proxies
 }
 
 function absolutePath(path: string): string {

@@ -8,7 +8,7 @@ import { openS3Files } from './files/s3'
 import type { PictureFiles } from './files/types'
 import { createProvider } from './providers'
 import type { Renderer } from './render'
-import { renderOffline } from './render/offline'
+import { openRenderPool } from './render/pool'
 import { openPostgresStore } from './storage/postgres'
 import { openSqliteStore } from './storage/sqlite'
 import type { PictureStore } from './storage/types'
@@ -26,7 +26,7 @@ export interface AppContext {
   examples?: Renderer
 }
 
-/** Opens the store and the files the settings name; the app built on them closes them. */
+/** Opens the store, the files and the renderer the settings name; the app built on them closes them. */
 export async function openContext(
   config: Config,
   parts: Partial<Omit<AppContext, 'config'>> = {},
@@ -35,17 +35,26 @@ export async function openContext(
   const files =
     parts.files ??
     (config.s3 !== null ? openS3Files(config.s3) : openLocalFiles(join(config.dataDir, 'pictures')))
+  if (parts.renderer !== undefined) {
+    // A renderer handed in without its own painter of examples paints those too, as it always did.
+    return { config, store, files, renderer: parts.renderer, examples: parts.examples }
+  }
+  // The offline painter runs on the render threads, which close with the renderer. It paints the
+  // examples whatever the provider, and the pictures too when the provider is the offline one.
+  const pool = openRenderPool({ threads: config.renderThreads, size: config.renderSize })
   const offline: Renderer = {
     name: 'offline',
     model: 'offline',
-    render: (prompt, seed) => renderOffline(prompt, seed, config.renderSize),
+    render: (prompt, seed) => pool.render(prompt, seed),
   }
-  const renderer =
-    parts.renderer ??
-    createProvider(config.provider, { offline: (prompt, seed) => offline.render(prompt, seed) })
-  // A renderer handed in without its own painter of examples paints those too, as it always did.
-  const examples = parts.examples ?? (parts.renderer === undefined ? offline : undefined)
-  return { config, store, files, renderer, examples }
+  const provider = createProvider(config.provider, { offline: (prompt, seed) => pool.render(prompt, seed) })
+  const renderer: Renderer = {
+    name: provider.name,
+    model: provider.model,
+    render: (prompt, seed, signal) => provider.render(prompt, seed, signal),
+    close: () => pool.close(),
+  }
+  return { config, store, files, renderer, examples: parts.examples ?? offline }
 }
 
 export async function openStore(config: Config): Promise<PictureStore> {

@@ -1,5 +1,5 @@
-// Runs the real service on a free loopback port, for tests of other parts (the app's client, the
-// browser tests). Without a data folder given it makes a temporary one and removes it on close.
+// Runs the real service on a free loopback port, for tests of other parts (the app's client against a
+// real service). Without a data folder given it makes a temporary one and removes it on close.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +26,8 @@ export async function startService(
     ...defaultConfig(),
     host: '127.0.0.1',
     port: 0,
+    // Quiet unless something goes wrong: the tests that start it print their own story.
+    logLevel: 'warn',
     ...overrides,
     dataDir: overrides.dataDir ?? ownDir!,
   }

@@ -1,7 +1,7 @@
 // Rendering and recording a picture, and turning records into the {text, url} items of the API.
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from './context'
-import { demoPrompts, recentPrompts } from './examples'
+import { demoPrompts, recentPrompts, type ExamplePrompt } from './examples'
 import { newPictureId } from './files/types'
 import type { PictureKind, PictureRecord } from './storage/types'
 
@@ -55,17 +55,22 @@ export async function renderForOwner(
 /** Renders the example pictures when the store has none; later starts reuse the stored ones. */
 export async function ensureExamples(services: Services): Promise<number> {
   if ((await services.store.countExamples()) > 0) return 0
-  const records: PictureRecord[] = []
-  const lists: [PictureKind, typeof demoPrompts][] = [
-    ['demo', demoPrompts],
-    ['recent', recentPrompts],
+  const examples: [PictureKind, ExamplePrompt][] = [
+    ...demoPrompts.map((example): [PictureKind, ExamplePrompt] => ['demo', example]),
+    ...recentPrompts.map((example): [PictureKind, ExamplePrompt] => ['recent', example]),
   ]
+  // Painted side by side (the render threads take them in parallel), and waited for to the last, so a
+  // failure leaves no picture being written behind our back.
+  const painted = await Promise.allSettled(
+    examples.map(([kind, example]) => renderToFile(services, example.text, example.seed, kind, null)),
+  )
+  const records = painted.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))
   try {
-    for (const [kind, prompts] of lists) {
-      for (const example of prompts)
-        records.push(await renderToFile(services, example.text, example.seed, kind, null))
-    }
-    await services.store.addAll(records)
+    const failed = painted.find((result) => result.status === 'rejected')
+    if (failed !== undefined) throw failed.reason
+    // Times in the order of the prompts, not of the pictures finishing: the lists are read in time order.
+    const seededAt = Date.now()
+    await services.store.addAll(records.map((record, index) => ({ ...record, createdAt: seededAt + index })))
   } catch (error) {
     // All or none: a half-seeded store would never be seeded again, since it already has examples.
     await Promise.all(records.map((record) => services.files.remove(record.id)))

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPrompts, recentPrompts } from '../src/examples'
+import { BODY_LIMIT } from '../src/app'
+import { FORM_TYPE } from '../src/http/form-body'
 import { startService, type RunningService } from '../src/index'
 import { encodeForm, FORM, pngSize, tempDir, testApp } from './helpers'
 import { quickRenderer } from './support/renderer'
@@ -54,8 +56,8 @@ async function mine(androidId: string): Promise<Item[]> {
 const picturePath = (url: string): string => new URL(url).pathname
 
 describe('GET /demo', () => {
-  it('lists the example prompts with absolute picture URLs on the request origin', async () => {
-    const response = await app.inject({ url: '/demo', headers: { host: 'phone.test:8080' } })
+  it('lists the example prompts with absolute picture URLs on the origin it was reached at', async () => {
+    const response = await app.inject({ url: '/demo', headers: { host: 'localhost:8080' } })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
     const { demo, recent } = response.json<{ demo: Item[]; recent: Item[] }>()
@@ -63,7 +65,7 @@ describe('GET /demo', () => {
     expect(recent.length).toBeGreaterThanOrEqual(6)
     for (const item of [...demo, ...recent]) {
       expect(item.text).not.toBe('')
-      expect(item.url).toMatch(/^http:\/\/phone\.test:8080\/pictures\/[0-9a-f]{32}\.png$/)
+      expect(item.url).toMatch(/^http:\/\/localhost:8080\/pictures\/[0-9a-f]{32}\.png$/)
     }
   })
 
@@ -93,7 +95,7 @@ describe('GET /demo', () => {
     },
   )
 
-  it('builds the URLs from PUBLIC_ORIGIN when it is set', async () => {
+  it('builds the URLs from PUBLIC_ORIGIN when it is set, whatever the Host', async () => {
     const other = tempDir()
     const withOrigin = await testApp(other.path, { publicOrigin: 'https://pictures.example' })
     try {
@@ -103,6 +105,56 @@ describe('GET /demo', () => {
       expect(demo[0].url).toMatch(/^https:\/\/pictures\.example\/pictures\//)
     } finally {
       await withOrigin.close()
+      other.remove()
+    }
+  })
+})
+
+describe('the origin of picture URLs without PUBLIC_ORIGIN', () => {
+  const firstUrl = async (target: FastifyInstance, headers: Record<string, string>) => {
+    const response = await target.inject({ url: '/demo', headers })
+    return { status: response.statusCode, body: response.json<{ demo?: Item[]; error?: string }>() }
+  }
+
+  it.each([
+    ['a loopback name', { host: 'localhost:9000' }, 'http://localhost:9000'],
+    ['a loopback address', { host: '127.0.0.1:9000' }, 'http://127.0.0.1:9000'],
+    ['IPv6 loopback', { host: '[::1]:9000' }, 'http://[::1]:9000'],
+    [
+      'forwarded headers it does not trust',
+      { host: 'localhost', 'x-forwarded-proto': 'https' },
+      'http://localhost',
+    ],
+  ])('comes from %s', async (_name, headers, origin) => {
+    const { status, body } = await firstUrl(app, headers)
+    expect(status).toBe(200)
+    expect(body.demo?.[0].url.startsWith(`${origin}/pictures/`)).toBe(true)
+  })
+
+  it.each([
+    ['a foreign Host', { host: 'evil.example' }],
+    ['a foreign Host with a loopback port', { host: 'evil.example:8080' }],
+    ['a forwarded host it does not trust', { host: 'evil.example', 'x-forwarded-host': 'localhost' }],
+  ])('is refused for %s', async (_name, headers) => {
+    const { status, body } = await firstUrl(app, headers)
+    expect(status).toBe(400)
+    expect(body).toEqual({ error: expect.stringContaining("not one of this service's names") })
+  })
+
+  it('takes the names from SERVICE_HOSTS, and scheme and host from a trusted proxy', async () => {
+    const other = tempDir()
+    const behindProxy = await testApp(other.path, { serviceHosts: ['pics.example'], trustProxy: true })
+    try {
+      const forwarded = await firstUrl(behindProxy, {
+        host: '10.0.0.5:8080',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'pics.example',
+        'x-forwarded-for': '203.0.113.7',
+      })
+      expect(forwarded.body.demo?.[0].url).toMatch(/^https:\/\/pics\.example\/pictures\//)
+      expect((await firstUrl(behindProxy, { host: 'localhost' })).status).toBe(400)
+    } finally {
+      await behindProxy.close()
       other.remove()
     }
   })
@@ -161,93 +213,232 @@ const valid = form([
   ['prompt', 'a cat'],
   ['androidId', 'X1'],
 ])
+const withPrompt = (prompt: string): string =>
+  form([
+    ['prompt', prompt],
+    ['androidId', 'X1'],
+  ])
+const formHeaders = { 'content-type': FORM }
 
-describe('bad requests', () => {
+describe('hostile and malformed requests', () => {
+  // Each row is refused with its own message, and nothing is rendered for the identifier it names.
   it.each([
-    ['no content type', '/replicate', {}, valid, 415],
-    ['a JSON body', '/replicate', { 'content-type': 'application/json' }, '{"prompt":"a"}', 415],
-    ['a text body', '/my', { 'content-type': 'text/plain' }, 'androidId=X1', 415],
+    ['no content type', '/replicate', {}, valid, 415, 'send the fields as application/x-www-form-urlencoded'],
+    [
+      'a JSON body',
+      '/replicate',
+      { 'content-type': 'application/json' },
+      '{"prompt":"a"}',
+      415,
+      'send the fields as',
+    ],
+    ['a text body', '/my', { 'content-type': 'text/plain' }, 'androidId=X1', 415, 'send the fields as'],
+    [
+      'a multipart body',
+      '/my',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      valid,
+      415,
+      'send the fields as',
+    ],
     [
       'another charset',
       '/replicate',
-      { 'content-type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+      { 'content-type': `${FORM_TYPE}; charset=iso-8859-1` },
       valid,
       415,
+      'charset',
     ],
-    ['a missing prompt', '/replicate', { 'content-type': FORM }, form([['androidId', 'X1']]), 400],
     [
-      'an empty prompt',
+      'a charset named like an object key',
       '/replicate',
-      { 'content-type': FORM },
-      form([
-        ['prompt', ''],
-        ['androidId', 'X1'],
-      ]),
-      400,
+      { 'content-type': `${FORM_TYPE}; charset=constructor` },
+      valid,
+      415,
+      'charset constructor',
     ],
+    [
+      'a missing prompt',
+      '/replicate',
+      formHeaders,
+      form([['androidId', 'X1']]),
+      400,
+      'form field "prompt" is missing',
+    ],
+    ['an empty prompt', '/replicate', formHeaders, withPrompt(''), 400, 'prompt is empty'],
     [
       'a prompt over 2000 characters',
       '/replicate',
-      { 'content-type': FORM },
-      form([
-        ['prompt', 'x'.repeat(2001)],
-        ['androidId', 'X1'],
-      ]),
+      formHeaders,
+      withPrompt('x'.repeat(2001)),
       400,
+      'prompt is longer than 2000 characters',
     ],
-    ['a missing identifier', '/replicate', { 'content-type': FORM }, form([['prompt', 'a cat']]), 400],
-    ['an empty identifier', '/my', { 'content-type': FORM }, form([['androidId', '']]), 400],
+    [
+      'a prompt of 2001 four-byte characters',
+      '/replicate',
+      formHeaders,
+      withPrompt('🐈'.repeat(2001)),
+      400,
+      'prompt is longer than 2000 characters',
+    ],
+    [
+      'a prompt with NUL',
+      '/replicate',
+      formHeaders,
+      withPrompt('a\u0000b'),
+      400,
+      'prompt holds a NUL character',
+    ],
+    [
+      'a missing identifier',
+      '/replicate',
+      formHeaders,
+      form([['prompt', 'a cat']]),
+      400,
+      'form field "androidId" is missing',
+    ],
+    ['an empty identifier', '/my', formHeaders, form([['androidId', '']]), 400, 'androidId is empty'],
     [
       'an identifier with a slash',
       '/my',
-      { 'content-type': FORM },
+      formHeaders,
       form([['androidId', '../etc/passwd']]),
       400,
+      'androidId is not a short printable token',
     ],
-    ['an identifier with a space', '/my', { 'content-type': FORM }, form([['androidId', 'a b']]), 400],
+    [
+      'an identifier with a space',
+      '/my',
+      formHeaders,
+      form([['androidId', 'a b']]),
+      400,
+      'androidId is not a short printable token',
+    ],
     [
       'an identifier of 129 characters',
       '/my',
-      { 'content-type': FORM },
+      formHeaders,
       form([['androidId', 'a'.repeat(129)]]),
       400,
+      'androidId is not a short printable token',
     ],
-    ['an identifier in SQL', '/my', { 'content-type': FORM }, form([['androidId', "x' OR '1'='1"]]), 400],
-    ['invalid UTF-8', '/replicate', { 'content-type': FORM }, 'prompt=%FF&androidId=X1', 400],
-    ['a malformed escape', '/replicate', { 'content-type': FORM }, 'prompt=100%&androidId=X1', 400],
-    ['a field twice', '/my', { 'content-type': FORM }, 'androidId=a&androidId=b', 400],
-    ['an empty body', '/my', { 'content-type': FORM }, '', 400],
     [
-      'a body over 16 KiB',
+      'an identifier in SQL',
+      '/my',
+      formHeaders,
+      form([['androidId', "x' OR '1'='1"]]),
+      400,
+      'androidId is not a short printable token',
+    ],
+    ['invalid UTF-8', '/replicate', formHeaders, 'prompt=%FF&androidId=X1', 400, 'not valid UTF-8'],
+    [
+      'an overlong UTF-8 slash',
       '/replicate',
-      { 'content-type': FORM },
-      form([
-        ['prompt', 'x'.repeat(17_000)],
-        ['androidId', 'X1'],
-      ]),
+      formHeaders,
+      'prompt=%C0%AF&androidId=X1',
+      400,
+      'not valid UTF-8',
+    ],
+    [
+      'a UTF-8 encoded surrogate',
+      '/replicate',
+      formHeaders,
+      'prompt=%ED%A0%80&androidId=X1',
+      400,
+      'not valid UTF-8',
+    ],
+    [
+      'a malformed escape',
+      '/replicate',
+      formHeaders,
+      'prompt=100%&androidId=X1',
+      400,
+      'malformed percent escape',
+    ],
+    [
+      'an escape of one digit',
+      '/replicate',
+      formHeaders,
+      'prompt=%4&androidId=X1',
+      400,
+      'malformed percent escape',
+    ],
+    ['a field twice', '/my', formHeaders, 'androidId=a&androidId=b', 400, 'given twice'],
+    ['a field without "="', '/my', formHeaders, 'androidId', 400, 'without a name or "="'],
+    ['a value without a name', '/my', formHeaders, '=X1', 400, 'without a name or "="'],
+    ['an empty pair', '/my', formHeaders, 'androidId=X1&&x=1', 400, 'empty form field'],
+    ['a lone "&"', '/my', formHeaders, '&', 400, 'empty form field'],
+    ['an empty body', '/my', formHeaders, '', 400, 'form field "androidId" is missing'],
+    ['a field called __proto__', '/my', formHeaders, '__proto__=x', 400, 'form field "androidId" is missing'],
+    [
+      'an identifier given as an object',
+      '/my',
+      formHeaders,
+      '__proto__[androidId]=y&constructor=z',
+      400,
+      'form field "androidId" is missing',
+    ],
+    [
+      'a bracketed field name',
+      '/my',
+      formHeaders,
+      'androidId[]=X1',
+      400,
+      'form field "androidId" is missing',
+    ],
+    [
+      'a field name with an escaped "&"',
+      '/my',
+      formHeaders,
+      'androidId%26x=X1',
+      400,
+      'form field "androidId" is missing',
+    ],
+    [
+      'a byte-order mark before the name',
+      '/my',
+      formHeaders,
+      '%EF%BB%BFandroidId=X1',
+      400,
+      'form field "androidId" is missing',
+    ],
+    [
+      'a body over the limit',
+      '/replicate',
+      formHeaders,
+      withPrompt('x'.repeat(BODY_LIMIT)),
       413,
+      `body is larger than ${BODY_LIMIT} bytes`,
     ],
     [
       'a malformed Host header',
       '/my',
-      { 'content-type': FORM, host: 'evil.example/x?' },
+      { ...formHeaders, host: 'evil.example/x?' },
       form([['androidId', 'X1']]),
       400,
+      'malformed Host header',
     ],
-  ] satisfies [string, string, Record<string, string>, string, number][])(
+  ] satisfies [string, string, Record<string, string>, string, number, string][])(
     'answers %s with a JSON error',
-    async (_name, url, headers, payload, status) => {
+    async (_name, url, headers, payload, status, message) => {
       const response = await app.inject({ method: 'POST', url, headers, payload })
       expect(response.statusCode).toBe(status)
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
-      expect(response.json()).toEqual({ error: expect.any(String) })
+      expect(response.json()).toEqual({ error: expect.stringContaining(message) })
+      expect(await mine('X1')).toEqual([])
     },
   )
 
-  it('has rendered nothing for the refused identifiers', async () => {
-    expect(await mine('X1')).toEqual([])
+  it.each([
+    ['Chinese', '龍'],
+    ['a four-byte emoji', '🐉'],
+    ['German', 'ß'],
+  ])('takes a prompt of 2000 characters in %s, every one escaped in the form', async (_name, character) => {
+    const prompt = character.repeat(2000)
+    const url = await replicate(prompt, 'device-long')
+    expect(await mine('device-long')).toContainEqual({ text: prompt, url })
   })
-
   it.each([
     ['GET', '/nowhere'],
     ['GET', '/pictures/not-a-picture.png'],

@@ -91,6 +91,36 @@ describe('loadConfig', () => {
       expect(message).not.toContain('hunter2')
     },
   )
+  it('reads the limits, the names and the proxies it is given', () => {
+    expect(
+      loadConfig({
+        SERVICE_HOSTS: 'Pics.Example, [::1]',
+        TRUST_PROXY: '10.0.0.0/8, loopback',
+        RENDER_THREADS: '3',
+        REQUEST_TIMEOUT_MS: '2000',
+        SHUTDOWN_TIMEOUT_MS: '500',
+        MY_RATE_MAX: '30',
+        LOG_LEVEL: 'WARN',
+      }),
+    ).toMatchObject({
+      serviceHosts: ['pics.example', '[::1]'],
+      trustProxy: ['10.0.0.0/8', 'loopback'],
+      renderThreads: 3,
+      rendersInFlightMax: 12,
+      requestTimeoutMs: 2000,
+      shutdownTimeoutMs: 500,
+      myRateMax: 30,
+      logLevel: 'warn',
+    })
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['2', 2],
+  ] as const)('reads TRUST_PROXY=%s', (text, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy)
+  })
 
   it.each([
     [{ PORT: 'eighty' }, 'Bad setting PORT'],
@@ -101,7 +131,6 @@ describe('loadConfig', () => {
     [{ PUBLIC_ORIGIN: 'ftp://pics.example' }, 'Bad setting PUBLIC_ORIGIN'],
     [{ PROVIDER: 'dream-machine' }, 'Bad setting PROVIDER'],
     [{ REPLICATE_RATE_MAX: '0' }, 'Bad setting REPLICATE_RATE_MAX'],
-    [{ REQUEST_LOG: 'maybe' }, 'Bad setting REQUEST_LOG'],
     [{ REPORT_RATE_MAX: 'many' }, 'Bad setting REPORT_RATE_MAX'],
     [{ REPORT_RATE_WINDOW_MS: '10' }, 'Bad setting REPORT_RATE_WINDOW_MS'],
     [{ REPORT_HIDE_THRESHOLD: '0' }, 'Bad setting REPORT_HIDE_THRESHOLD'],
@@ -115,6 +144,13 @@ describe('loadConfig', () => {
     [{ S3_BUCKET: 'pictures', S3_ENDPOINT: 'ftp://files.example' }, 'Bad setting S3_ENDPOINT'],
     [{ S3_BUCKET: 'pictures', S3_FORCE_PATH_STYLE: 'sometimes' }, 'Bad setting S3_FORCE_PATH_STYLE'],
     [{ SWEEP_GRACE_MS: '-1' }, 'Bad setting SWEEP_GRACE_MS'],
+    [{ LOG_LEVEL: 'chatty' }, 'Bad setting LOG_LEVEL'],
+    [{ TRUST_PROXY: 'the proxy' }, 'Bad setting TRUST_PROXY'],
+    [{ SERVICE_HOSTS: 'pics.example:8080' }, 'Bad setting SERVICE_HOSTS'],
+    [{ SERVICE_HOSTS: ' , ' }, 'Bad setting SERVICE_HOSTS'],
+    [{ RENDER_THREADS: '0' }, 'Bad setting RENDER_THREADS'],
+    [{ REQUEST_TIMEOUT_MS: '5' }, 'Bad setting REQUEST_TIMEOUT_MS'],
+    [{ MY_RATE_MAX: 'many' }, 'Bad setting MY_RATE_MAX'],
   ] satisfies [Record<string, string>, string][])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

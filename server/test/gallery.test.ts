@@ -88,7 +88,7 @@ describe('POST /my', () => {
   })
 
   it('keeps galleries per origin, since their URLs differ', async () => {
-    const { app } = await appOn(newDir())
+    const { app } = await appOn(newDir(), { serviceHosts: ['localhost', 'a.test', 'b.test'] })
     await replicate(app, 'p', 'origins')
     const urls = []
     for (const host of ['a.test', 'b.test']) {

@@ -13,7 +13,15 @@ export function tempDir(prefix = 'vellumine-test-'): { path: string; remove(): v
 }
 
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return { ...defaultConfig(), dataDir, appDir: join(dataDir, 'no-app'), port: 0, ...overrides }
+  return {
+    ...defaultConfig(),
+    dataDir,
+    appDir: join(dataDir, 'no-app'),
+    port: 0,
+    logLevel: 'silent',
+    renderThreads: 2,
+    ...overrides,
+  }
 }
 
 /**

@@ -1,14 +1,17 @@
 // Cross-origin access for the phone builds: their WebViews load the app from https://localhost
 // (Android), capacitor://localhost (iOS) or http://localhost, and call the service from there.
 import type { FastifyInstance } from 'fastify'
+import { addVary } from './language'
 
 export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed)
   app.addHook('onRequest', async (request, reply) => {
+    // Every answer depends on the Origin, granted or not: a cache (pictures are kept for a year) must not
+    // hand one origin's answer to another.
+    addVary(reply, 'Origin')
     const origin = request.headers.origin
     if (origin === undefined || !origins.has(origin)) return
     reply.header('Access-Control-Allow-Origin', origin)
-    reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'Content-Type')

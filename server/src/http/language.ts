@@ -23,8 +23,14 @@ export function preferredLanguage(header: string | undefined): Language {
   return 'en'
 }
 
-/** Adds `field` to the answer's Vary header, keeping what is there (CORS adds Origin). */
+/**
+ * Adds `field` to the answer's Vary header, keeping what is there (CORS adds Origin, the static files
+ * Accept-Encoding). Kept on the raw response, where the static files write theirs: a Fastify reply
+ * header of the same name would replace it when the headers are written.
+ */
 export function addVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('Vary')
-  reply.header('Vary', current ? `${String(current)}, ${field}` : field)
+  const current = reply.raw.getHeader('vary')
+  const names = typeof current === 'string' ? current.split(',').map((name) => name.trim().toLowerCase()) : []
+  if (names.includes(field.toLowerCase()) || names.includes('*')) return
+  reply.raw.setHeader('Vary', typeof current === 'string' && current !== '' ? `${current}, ${field}` : field)
 }

@@ -1,7 +1,10 @@
-// The origin that picture URLs are built from. With PUBLIC_ORIGIN set it is that; otherwise the origin
-// the request came to, from its Host header, which we accept only in the plain shape of a host name or
-// address with a port, so a forged header cannot smuggle a path or another scheme into our URLs.
+// The origin that picture URLs are built from. With PUBLIC_ORIGIN set it is that. Otherwise it is the
+// origin the request came to, but only when its host is one of the service's own names: a forged Host
+// (or X-Forwarded-Host, when proxies are trusted) would otherwise put someone else's site into the URLs
+// we hand out and that caches keep.
+import { hostname, networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
+import type { Config } from '../config'
 import { HttpError } from './errors'
 
 const hostPattern =
@@ -11,9 +14,47 @@ export function isPlainHost(host: string): boolean {
   return host.length <= 255 && hostPattern.test(host)
 }
 
-export function pictureOrigin(request: FastifyRequest, publicOrigin: string | null): string {
-  if (publicOrigin !== null) return publicOrigin
-  const host = request.headers.host
-  if (host === undefined || !isPlainHost(host)) throw new HttpError(400, 'missing or malformed Host header')
-  return `${request.protocol}://${host.toLowerCase()}`
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]']
+const wildcardAddresses = ['0.0.0.0', '::', '[::]']
+
+/** The names a request may reach the service by when no SERVICE_HOSTS are given. */
+export function defaultServiceHosts(listenHost: string): string[] {
+  const names = new Set(loopbackNames)
+  if (wildcardAddresses.includes(listenHost)) {
+    // Listening everywhere: every address of this machine, and its own name, are ours.
+    names.add(hostname().toLowerCase())
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const { address, family } of addresses ?? []) {
+        names.add(family === 'IPv6' ? `[${address.toLowerCase()}]` : address)
+      }
+    }
+  } else {
+    names.add(
+      listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost.toLowerCase(),
+    )
+  }
+  return [...names]
+}
+
+export type PictureOrigin = (request: FastifyRequest) => string
+
+export function pictureOriginFor(
+  config: Pick<Config, 'publicOrigin' | 'serviceHosts' | 'host'>,
+): PictureOrigin {
+  const { publicOrigin } = config
+  if (publicOrigin !== null) return () => publicOrigin
+  const ours = new Set(config.serviceHosts ?? defaultServiceHosts(config.host))
+  return (request) => {
+    // request.host is the Host header, or X-Forwarded-Host when TRUST_PROXY lets us believe it.
+    const host = request.host.toLowerCase()
+    if (!isPlainHost(host)) throw new HttpError(400, 'missing or malformed Host header')
+    const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
+    if (!ours.has(name)) {
+      throw new HttpError(
+        400,
+        "the Host is not one of this service's names (see PUBLIC_ORIGIN, SERVICE_HOSTS)",
+      )
+    }
+    return `${request.protocol}://${host}`
+  }
 }

@@ -9,6 +9,8 @@ export interface Renderer {
   readonly model?: string
   /** A PNG for the prompt; the offline renderer gives the same picture for the same (prompt, seed). */
   render(prompt: string, seed: number, signal?: AbortSignal): Promise<Buffer>
+  /** Ends what the renderer holds (threads, connections); renders after it fail. */
+  close?(): Promise<void>
 }
 
 export const offlineRenderer: Renderer = {

@@ -3,9 +3,9 @@ import { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
-import { readAndroidId, readPrompt } from '../http/fields'
+import { myBodySchema, replicateBodySchema, type MyBody, type ReplicateBody } from '../http/fields'
 import { addVary, preferredLanguage } from '../http/language'
-import { pictureOrigin } from '../http/origin'
+import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { acceptsGzip, GalleryCache, galleryBody } from '../gallery'
 import { refusalMessage } from '../moderation/refusal'
@@ -32,9 +32,12 @@ const replicateErrors = {
   504: errorSchema,
 }
 
-type FormBody = Map<string, string> | undefined
-
-export function registerApi(app: FastifyInstance, context: AppContext, rewards: RewardGate): void {
+export function registerApi(
+  app: FastifyInstance,
+  context: AppContext,
+  rewards: RewardGate,
+  pictureOrigin: PictureOrigin,
+): void {
   const { config, store } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
   const galleries = new GalleryCache()
@@ -47,7 +50,7 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
       },
     },
     handler: async (request, reply) => {
-      const origin = pictureOrigin(request, config.publicOrigin)
+      const origin = pictureOrigin(request)
       const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
       // German devices get the examples' German texts; caches must keep the two answers apart.
       const german = preferredLanguage(request.headers['accept-language']) === 'de'
@@ -60,20 +63,22 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
     },
   })
 
-  app.post<{ Body: FormBody }>('/replicate', {
-    schema: { response: { 200: { type: 'array', items: { type: 'string' } }, ...replicateErrors } },
+  app.post<{ Body: ReplicateBody }>('/replicate', {
+    schema: {
+      body: replicateBodySchema,
+      response: { 200: { type: 'array', items: { type: 'string' } }, ...replicateErrors },
+    },
     config: {
       rateLimit: { max: config.replicateRateMax, timeWindow: config.replicateRateWindowMs },
     },
     handler: async (request) => {
-      const prompt = readPrompt(request.body)
-      const androidId = readAndroidId(request.body)
+      const { prompt, androidId } = request.body
       // Checked before the renderer sees the prompt: a refused prompt leaves no picture and no record.
       const verdict = promptFilter.check(prompt)
       if (!verdict.allowed) {
         throw new HttpError(422, refusalMessage(verdict.category, request.headers['accept-language']))
       }
-      const origin = pictureOrigin(request, config.publicOrigin)
+      const origin = pictureOrigin(request)
       // Nothing moves on the connection while a provider paints, which may take up to its deadline
       // (and the wait for a reward before it): the idle limit on sockets is for slow clients, not for
       // a picture being made. Node puts the keep-alive limit back once the answer is sent.
@@ -95,11 +100,15 @@ export function registerApi(app: FastifyInstance, context: AppContext, rewards: 
     },
   })
 
-  app.post<{ Body: FormBody }>('/my', {
-    schema: { response: { 200: items, ...errors } },
+  app.post<{ Body: MyBody }>('/my', {
+    schema: { body: myBodySchema, response: { 200: items, ...errors } },
+    config: {
+      // Identifiers are the only key to a gallery: keep them from being tried at speed.
+      rateLimit: { max: config.myRateMax, timeWindow: config.myRateWindowMs },
+    },
     handler: async (request, reply) => {
-      const androidId = readAndroidId(request.body)
-      const origin = pictureOrigin(request, config.publicOrigin)
+      const { androidId } = request.body
+      const origin = pictureOrigin(request)
       // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
       const { body, encoding } = await galleryBody(context, galleries, androidId, origin, gzipAllowed)

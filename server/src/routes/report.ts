@@ -3,12 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
-import { readAndroidId, requireField } from '../http/fields'
+import { reportBodySchema, type ReportBody } from '../http/fields'
 import { reportReasons, type ReportReason } from '../storage/types'
-
-const MAX_URL_CHARACTERS = 2048
-
-type FormBody = Map<string, string> | undefined
 
 /** The picture id in one of our picture URLs, whatever origin the app saw it under. */
 export function pictureIdOf(url: string): string | null {
@@ -22,28 +18,18 @@ export function pictureIdOf(url: string): string | null {
   return /^\/pictures\/([0-9a-f]{32})\.png$/.exec(parsed.pathname)?.[1] ?? null
 }
 
-function readPictureUrl(fields: FormBody): string {
-  const url = requireField(fields, 'url')
-  if (url === '') throw new HttpError(400, 'url is empty')
-  if (url.length > MAX_URL_CHARACTERS)
-    throw new HttpError(400, `url is longer than ${MAX_URL_CHARACTERS} characters`)
+/** The id of the picture a report names; its length and presence are checked by the body schema. */
+function readPictureId(url: string): string {
   const id = pictureIdOf(url)
   if (id === null) throw new HttpError(400, 'url is not the address of one of our pictures')
   return id
 }
 
-function readReason(fields: FormBody): ReportReason {
-  const reason = requireField(fields, 'reason')
-  if (!(reportReasons as readonly string[]).includes(reason)) {
-    throw new HttpError(400, `reason must be one of ${reportReasons.join(', ')}`)
-  }
-  return reason as ReportReason
-}
-
 export function registerReport(app: FastifyInstance, context: AppContext): void {
   const { config, store } = context
-  app.post<{ Body: FormBody }>('/report', {
+  app.post<{ Body: ReportBody }>('/report', {
     schema: {
+      body: reportBodySchema(reportReasons),
       response: {
         200: { type: 'object', properties: { reported: { type: 'boolean' } }, required: ['reported'] },
         400: errorSchema,
@@ -62,9 +48,10 @@ export function registerReport(app: FastifyInstance, context: AppContext): void 
       },
     },
     handler: async (request) => {
-      const androidId = readAndroidId(request.body)
-      const pictureId = readPictureUrl(request.body)
-      const reason = readReason(request.body)
+      const { androidId } = request.body
+      const pictureId = readPictureId(request.body.url)
+      // The body schema admits only the known reasons.
+      const reason = request.body.reason as ReportReason
       if ((await store.findPicture(pictureId)) === null) throw new HttpError(404, 'no such picture')
       // A repeat from the same device is answered alike: the device's view is the same either way.
       await store.addReport(

@@ -23,6 +23,8 @@ export function registerWebApp(app: FastifyInstance, appDir: string): void {
         const vary = res.getHeader('Vary')
         res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       },
+      // Dotfiles (the build's .sources-hash) are build details, not part of the app.
+      dotfiles: 'ignore',
     })
   } else {
     app.get('/', async (_request, reply) =>

@@ -161,7 +161,8 @@ describe('a service whose provider is refused from the start', () => {
       await failing.close()
       other.remove()
     }
-  })
+    // The examples are painted on the render threads, which start with a loader of their own.
+  }, 30_000)
 
   it('records the provider and model with each picture it paints', async () => {
     fake.scenario = 'ok'

@@ -1,0 +1,200 @@
+// Load on the prompt service, as an operator would measure it: requests per second and p50/p99 latency
+// for /demo, /my (empty, and 10,000 pictures for one identifier) and a picture download, each idle and
+// while renders run, against a bare Fastify route as the ceiling. The service and the bare route each
+// run in a process of their own (as `npm start` runs it, logging at info), autocannon in this one.
+//   npx tsx server/bench/load-bench.ts              (about a minute)
+//   BENCH_SOAK=1 npx tsx server/bench/load-bench.ts (adds a two-minute soak that prints memory)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { openLocalFiles } from '../src/files/local'
+import { newPictureId } from '../src/files/types'
+import { openSqliteStore } from '../src/storage/sqlite'
+import type { PictureRecord } from '../src/storage/types'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = 10
+const RENDER_CONNECTIONS = 20
+const BIG_GALLERY = 10_000
+const SOAK_SECONDS = process.env.BENCH_SOAK === '1' ? 120 : 0
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
+// A 1 × 1 PNG: the big gallery is about listing, not about picture bytes.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+interface Figures {
+  requests: number
+  p50: number
+  p99: number
+  errors: number
+}
+
+function startProcess(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString()
+      const address = /"address":"(http:\/\/[^"]+)"/.exec(seen)?.[1]
+      if (address === undefined) return
+      // From here on its log goes nowhere; pino still writes every line, as it would in production.
+      child.stdout!.off('data', onData)
+      child.stdout!.resume()
+      resolve({ child, url: address })
+    }
+    child.stdout!.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)))
+  })
+}
+
+async function load(options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options })
+  return {
+    requests: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  }
+}
+
+function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024
+}
+
+async function seedBigGallery(dataDir: string): Promise<void> {
+  const store = openSqliteStore(join(dataDir, 'vellumine.sqlite'))
+  const files = openLocalFiles(join(dataDir, 'pictures'))
+  const records: PictureRecord[] = []
+  const start = Date.now() - BIG_GALLERY * 1000
+  for (let i = 0; i < BIG_GALLERY; i++) {
+    const id = newPictureId()
+    await files.write(id, TINY_PNG)
+    records.push({
+      id,
+      prompt: `A picture of the big gallery, number ${i}, with a prompt of ordinary length`,
+      androidId: 'big-gallery',
+      kind: 'render',
+      provider: 'offline',
+      model: 'offline',
+      seed: i,
+      createdAt: start + i * 1000,
+      fileName: `${id}.png`,
+    })
+  }
+  await store.addAll(records)
+  await Promise.all([store.close(), files.close()])
+}
+
+const form = (fields: [string, string][]) =>
+  fields.map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%20/g, '+')}`).join('&')
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-load-'))
+  const children: ChildProcess[] = []
+  try {
+    await seedBigGallery(dataDir)
+    const bare = await startProcess(['bench/bare-server.ts'])
+    children.push(bare.child)
+    const service = await startProcess(['src/server.ts'], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'info',
+      // The benchmark is one client address; the per-address limits would measure only themselves.
+      REPLICATE_RATE_MAX: '1000000',
+      MY_RATE_MAX: '1000000',
+    })
+    children.push(service.child)
+    const base = service.url
+    const post = (path: string, body: string) => ({
+      url: `${base}${path}`,
+      method: 'POST' as const,
+      headers: { 'content-type': FORM },
+      body,
+    })
+    const replicateBody = form([
+      ['prompt', 'A lighthouse on the coast in the rain, watercolor'],
+      ['androidId', 'bench-renders'],
+    ])
+    const first = await fetch(`${base}/replicate`, post('/replicate', replicateBody))
+    const [pictureUrl] = (await first.json()) as string[]
+
+    const routes: [string, autocannon.Options][] = [
+      ['GET /demo', { url: `${base}/demo` }],
+      ['POST /my (empty)', post('/my', form([['androidId', 'nobody-here']]))],
+      [
+        `POST /my (${BIG_GALLERY.toLocaleString('en')} pictures)`,
+        post('/my', form([['androidId', 'big-gallery']])),
+      ],
+      ['GET picture', { url: pictureUrl }],
+    ]
+
+    const ceiling = await load({ url: `${bare.url}/bare` })
+    const idle = new Map<string, Figures>()
+    for (const [name, options] of routes) idle.set(name, await load(options))
+
+    const busy = new Map<string, Figures>()
+    const renders = autocannon({
+      ...post('/replicate', replicateBody),
+      connections: RENDER_CONNECTIONS,
+      duration: SECONDS * routes.length + 2,
+    })
+    for (const [name, options] of routes) busy.set(name, await load(options))
+    const rendered = await renders
+
+    const row = (name: string, f: Figures) =>
+      `${name.padEnd(28)} ${f.requests.toFixed(0).padStart(8)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(5)} ms  ${(f.requests / ceiling.requests).toFixed(2).padStart(5)} of bare${f.errors > 0 ? `  (${f.errors} errors)` : ''}`
+    console.log(`loopback, ${CONNECTIONS} connections, ${SECONDS} s per route`)
+    console.log(row('bare Fastify route', ceiling))
+    console.log('idle:')
+    for (const [name, figures] of idle) console.log(row(`  ${name}`, figures))
+    console.log(
+      `while ${RENDER_CONNECTIONS} clients render (${rendered.requests.average.toFixed(1)} renders/s, p99 ${rendered.latency.p99} ms, ${rendered.non2xx} refused):`,
+    )
+    for (const [name, figures] of busy) console.log(row(`  ${name}`, figures))
+
+    if (SOAK_SECONDS > 0) {
+      const pid = service.child.pid!
+      console.log(
+        `soak, ${SOAK_SECONDS} s of every route with renders: service RSS at start ${rssMiB(pid).toFixed(1)} MiB`,
+      )
+      const soak = [
+        ...routes.map(([, options]) => autocannon({ ...options, connections: 4, duration: SOAK_SECONDS })),
+        autocannon({ ...post('/replicate', replicateBody), connections: 4, duration: SOAK_SECONDS }),
+      ]
+      const results = await Promise.all(soak)
+      const total = results.reduce((sum, r) => sum + r.requests.total, 0)
+      const failed = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0)
+      console.log(
+        `soak: ${total} requests, ${failed} failed; service RSS at end ${rssMiB(pid).toFixed(1)} MiB`,
+      )
+    }
+  } finally {
+    for (const child of children) child.kill('SIGTERM')
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve))),
+      ),
+    )
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+await main()

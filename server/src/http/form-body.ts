@@ -1,0 +1,36 @@
+// Form bodies are the only bodies the service takes: the JSON and text parsers are removed, so any other
+// type is a 415, and the form parser hands the routes a plain object for their body schemas.
+import type { FastifyInstance } from 'fastify'
+import { HttpError } from './errors'
+import { MAX_ANDROID_ID_CHARACTERS, MAX_PROMPT_CHARACTERS } from './fields'
+import { parseFormBody } from './form'
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/**
+ * Big enough for the longest prompt in any script: a character is at most 4 bytes of UTF-8, each sent as
+ * a 3-character escape; the identifier's characters are at most one escape each; 1 KiB covers the names.
+ */
+export const BODY_LIMIT = MAX_PROMPT_CHARACTERS * 4 * 3 + MAX_ANDROID_ID_CHARACTERS * 3 + 1024
+
+export function registerFormParser(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1]
+    if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
+      done(new HttpError(415, `charset ${charset.slice(0, 40)} is not supported; send utf-8`), undefined)
+      return
+    }
+    const parsed = parseFormBody(body as Buffer)
+    // fromEntries defines own properties, so a field called "__proto__" stays a field.
+    if (parsed.ok) done(null, Object.fromEntries(parsed.fields))
+    else done(new HttpError(400, parsed.error), undefined)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.method !== 'POST') return
+    const type = request.headers['content-type']
+    if (type === undefined || type.split(';')[0].trim().toLowerCase() !== FORM_TYPE) {
+      throw new HttpError(415, `send the fields as ${FORM_TYPE}`)
+    }
+  })
+}

@@ -1,0 +1,88 @@
+// Stopping without dropping work: on SIGTERM the service stops taking connections, lets the requests it
+// is handling finish, and ends the rest, idle keep-alive connections and clients still trickling a
+// request in, which would otherwise hold the close open until their own timeouts.
+import type { Socket } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * On close, connections without a request being handled are cut: idle ones, and clients still sending
+ * their headers or body. They have asked for nothing yet that we could finish. The others end with
+ * their answer.
+ */
+export function cutUnfinishedRequestsOnClose(app: FastifyInstance): void {
+  const open = new Set<Socket>()
+  const handling = new Set<Socket>()
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket)
+    socket.once('close', () => {
+      open.delete(socket)
+      handling.delete(socket)
+    })
+  })
+  // preValidation runs once the whole body is in: from here on the request is ours to finish.
+  app.addHook('preValidation', async (request) => {
+    handling.add(request.raw.socket)
+  })
+  app.addHook('onResponse', async (request) => {
+    handling.delete(request.raw.socket)
+  })
+  // Node closes the connections idle at close time only; one whose answer is still being worked on
+  // must end with that answer instead of idling on until its keep-alive time runs out.
+  let closing = false
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
+  app.addHook('preClose', async () => {
+    closing = true
+    for (const socket of open) if (!handling.has(socket)) socket.destroy()
+  })
+}
+
+export interface ShutdownOptions {
+  shutdownTimeoutMs: number
+  exit?: (code: number) => void
+}
+
+/** After the deadline, a close that still hangs (a stuck store, a stuck thread) ends the process anyway. */
+const HARD_STOP_GRACE_MS = 5_000
+
+export function closeOnSignals(
+  app: FastifyInstance,
+  { shutdownTimeoutMs, exit = process.exit }: ShutdownOptions,
+): void {
+  let closing = false
+  const shutdown = (signal: NodeJS.Signals): void => {
+    // process.on, not once: a second signal (a start script forwarding to its group) must not kill us
+    // half-way through the close.
+    if (closing) {
+      app.log.info({ signal }, 'already shutting down')
+      return
+    }
+    closing = true
+    app.log.info({ signal, deadlineMs: shutdownTimeoutMs }, 'shutting down')
+    const deadline = setTimeout(() => {
+      app.log.warn('shutdown deadline passed; ending the remaining connections')
+      app.server.closeAllConnections()
+    }, shutdownTimeoutMs)
+    const hardStop = setTimeout(() => {
+      app.log.error('shutdown did not finish; exiting')
+      exit(1)
+    }, shutdownTimeoutMs + HARD_STOP_GRACE_MS)
+    deadline.unref()
+    hardStop.unref()
+    app.close().then(
+      () => {
+        clearTimeout(deadline)
+        clearTimeout(hardStop)
+        app.log.info('shut down')
+        exit(0)
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed')
+        exit(1)
+      },
+    )
+  }
+  process.on('SIGTERM', shutdown)
+  process.on('SIGINT', shutdown)
+}
