@@ -2,13 +2,17 @@
 // paths to the service (see app/vite.config.ts). Open the address Vite prints.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { ensureDependencies, root, run } from './lib.mjs'
+import { ensureDependencies, root, run, serviceEnv } from './lib.mjs'
 
 ensureDependencies()
 run('npm run build:assets --silent')
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: serviceEnv(),
+  }),
   spawn('npx', ['vite'], { cwd: join(root, 'app'), stdio: 'inherit' }),
 ]
 const stop = (signal) => children.forEach((child) => child.kill(signal))

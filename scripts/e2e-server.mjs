@@ -3,6 +3,7 @@
 import { spawn, execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { serviceEnv } from './lib.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // The committed assets are used as they are, so the asset tests can tell when they fall behind.
@@ -15,7 +16,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, APP_DIR: join(root, 'app', 'dist-e2e') },
+  env: serviceEnv({ APP_DIR: join(root, 'app', 'dist-e2e') }),
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.on('exit', (code) => process.exit(code ?? 0))

@@ -1,6 +1,7 @@
 // Small helpers shared by the start, dev and test commands. Plain Node only: they run before any
 // dependency is installed.
 import { execSync, spawnSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -63,4 +64,13 @@ export function ensureAppBuild() {
   console.log('Building the app…')
   run('npx vite build --logLevel warn', { cwd: join(root, 'app') })
   writeFileSync(stamp, hash)
+}
+
+/**
+ * The prompt service's environment. Each render holds one of libuv's threads while it rasterises and
+ * encodes, and the default four would leave picture reads queued behind a burst of renders; Node reads
+ * the size only at start, so it is set here, for the render threads (cores less one) and four more.
+ */
+export function serviceEnv(extra = {}) {
+  return { UV_THREADPOOL_SIZE: String(availableParallelism() + 3), ...process.env, ...extra }
 }

@@ -6,7 +6,7 @@
 //   BENCH_SOAK=1 npx tsx server/bench/load-bench.ts (adds a two-minute soak that prints memory)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -42,7 +42,8 @@ function startProcess(
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: serverDir,
-    env: { ...process.env, ...env },
+    // As npm start runs it: libuv's pool sized for the render threads and four more (scripts/lib.mjs).
+    env: { UV_THREADPOOL_SIZE: String(availableParallelism() + 3), ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
