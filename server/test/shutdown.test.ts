@@ -34,6 +34,9 @@ async function startHeldService(dataDir: string): Promise<Service> {
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'no-app'),
       LOG_LEVEL: 'info',
+      // Small examples on two threads: the start is not what this test is about.
+      RENDER_SIZE: '64',
+      RENDER_THREADS: '2',
       // Far beyond the test's own time limit: only the shutdown itself can end these connections.
       REQUEST_TIMEOUT_MS: '600000',
       CONNECTION_TIMEOUT_MS: '600000',
