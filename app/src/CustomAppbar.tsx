@@ -34,17 +34,23 @@ export function CustomAppBar({ onBack, actions }: CustomAppBarProps) {
     >
       <Toolbar
         disableGutters
-        sx={{ minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`, height: CUSTOM_APP_BAR_HEIGHT }}
+        sx={{
+          minHeight: `${CUSTOM_APP_BAR_HEIGHT}px !important`,
+          height: CUSTOM_APP_BAR_HEIGHT,
+          // The app's blue ring would vanish on the bar's own blue.
+          '& .Mui-focusVisible': { outline: '2px solid #FFFFFF', outlineOffset: '-2px' },
+        }}
       >
         {onBack && <BackButton onBack={onBack} />}
-        <span style={{ display: 'block', padding: '20px 20px 20px 50px', lineHeight: 0 }}>
+        {/* The logo is the page's title for screen readers. */}
+        <h1 style={{ display: 'block', margin: 0, padding: '20px 20px 20px 50px', lineHeight: 0 }}>
           <img
             src="assets/Backgrounds/logo.png"
             alt="Vellumine"
             height={20}
             style={{ height: 20, width: 'auto', display: 'block' }}
           />
-        </span>
+        </h1>
         {actions && <span style={{ marginLeft: 'auto', marginRight: 4, display: 'flex' }}>{actions}</span>}
       </Toolbar>
     </AppBar>

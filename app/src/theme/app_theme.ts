@@ -38,6 +38,20 @@ export const appTheme = createTheme({
         },
       },
     },
+    // Keyboard focus draws a ring in the app's blue; a control on a dark or blue ground sets its own.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: `3px solid ${brandColors.highlight}`, outlineOffset: 2 } },
+      },
+    },
+    // A round icon button takes taps on the whole 48 × 48 square it stands in, not only on its disc.
+    MuiIconButton: {
+      styleOverrides: { root: { '&::before': { content: '""', position: 'absolute', inset: 0 } } },
+    },
+    // A radio's 42-point disc takes taps on the 48 × 48 square round it (its rows stand 50 apart).
+    MuiRadio: {
+      styleOverrides: { root: { '&::before': { content: '""', position: 'absolute', inset: -3 } } },
+    },
     MuiFormHelperText: {
       styleOverrides: {
         root: { '&.Mui-error': { lineHeight: 0, marginTop: 0, height: 0, overflow: 'visible' } },

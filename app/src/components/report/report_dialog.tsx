@@ -94,7 +94,8 @@ export function ReportDialog({ open, url, behaviour, onClose, onReported }: Repo
               value={value}
               control={<Radio disabled={sending.kind === 'sending'} />}
               label={reasonLabel(texts, value)}
-              sx={{ minHeight: 48 }}
+              // 50 apart: the 48 × 48 squares round neighbouring radios keep a point between them.
+              sx={{ minHeight: 50 }}
             />
           ))}
         </RadioGroup>

@@ -18,6 +18,7 @@ const css = `
   font-weight: 600; letter-spacing: 0.06em; text-transform: uppercase; background: #FFD54F; color: #17203A; }
 .vtad-close { position: absolute; top: 10px; right: 10px; width: 40px; height: 40px; border: none; border-radius: 50%;
   background: rgba(23, 32, 58, 0.55); color: #fff; font-size: 24px; line-height: 40px; cursor: pointer; padding: 0; }
+.vtad-close::before { content: ""; position: absolute; inset: -4px; }
 .vtad-close:focus-visible { outline: 3px solid #fff; outline-offset: 2px; }
 .vtad-ring { position: relative; width: 84px; height: 84px; margin-top: 8px; }
 .vtad-ring svg { transform: rotate(-90deg); }
@@ -84,6 +85,12 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   )
   root.append(card)
   document.body.append(root)
+  // A real ad is an activity of its own: nothing of the app behind it can be reached by Tab or read
+  // out while it shows.
+  const madeInert = [...document.body.children].filter(
+    (node): node is HTMLElement => node !== root && node instanceof HTMLElement && !node.inert,
+  )
+  for (const node of madeInert) node.inert = true
   close.focus()
 
   const progress = ring.querySelector<SVGCircleElement>('.vtad-progress')
@@ -117,6 +124,7 @@ export function openTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
     clearTimeout(timer)
     document.removeEventListener('keydown', onKey, true)
     root.remove()
+    for (const node of madeInert) node.inert = false
     previousFocus?.focus()
   }
   const onKey = (event: KeyboardEvent) => {

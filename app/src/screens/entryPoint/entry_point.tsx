@@ -120,7 +120,9 @@ function EntryPointShell() {
   return (
     <div
       data-testid="entry-point"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: brandColors.panel }}
+      // Clipped, not hidden: a hidden overflow still scrolls to bring a focused control into view, and
+      // Tab into the page behind the open side bar would slide the whole shell aside.
+      style={{ position: 'absolute', inset: 0, overflow: 'clip', backgroundColor: brandColors.panel }}
     >
       <div
         data-testid="side-bar"

@@ -36,8 +36,9 @@ export function MenuBtn({ onPress, onRiveInit, label, expanded, ready = false }:
           borderRadius: '50%',
           backgroundColor: '#FFFFFF',
           boxShadow: '0 3px 8px 0 rgba(0, 0, 0, 0.12)',
-          // The touch target reaches 48 × 48 around the 40 × 40 disc without changing what is drawn.
-          '&::before': { content: '""', position: 'absolute', inset: -4, borderRadius: '50%' },
+          // The touch target is a 48 × 48 square around the 40 × 40 disc (a finger is no circle), and
+          // nothing of it is drawn.
+          '&::before': { content: '""', position: 'absolute', inset: -4 },
           '&.Mui-focusVisible': { outline: '3px solid #6792FF', outlineOffset: '2px' },
         }}
       >

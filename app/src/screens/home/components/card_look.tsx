@@ -73,6 +73,8 @@ export function CardLook({ freeSize, filterOpacity, caption, url, onTap, label, 
         overflow: 'hidden',
         backgroundColor: brandColors.card,
         textAlign: 'initial',
+        // Keyboard focus rings the card inside its edge: the style row clips anything outside it.
+        '&.Mui-focusVisible': { outline: '3px solid #FFFFFF', outlineOffset: '-3px' },
         // The ripple sits over the picture, so the tap is seen whatever the picture's colours.
         '& .MuiTouchRipple-root': { zIndex: 1 },
       }}

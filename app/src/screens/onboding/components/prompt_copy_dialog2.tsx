@@ -2,6 +2,7 @@
 // and "Share", and a close badge on the card's lower edge. It lives as a dialog route of the page stack,
 // above every page, so it stays open when "Copy prompt" makes the shell replace the gallery behind it.
 import Close from '@mui/icons-material/Close'
+import ButtonBase from '@mui/material/ButtonBase'
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { NetworkImage } from '../../../components/network_image'
 import { OneShotAnimationPlayer, type OneShotPlayer } from '../../../components/one_shot_player'
@@ -290,8 +291,8 @@ function DialogPicture({ url }: { url: string }) {
  */
 function CloseBadge({ label, onClose }: { label: string; onClose: () => void }) {
   return (
-    <button
-      type="button"
+    <ButtonBase
+      disableRipple
       aria-label={label}
       onClick={onClose}
       data-testid="dialog-close-badge"
@@ -316,6 +317,6 @@ function CloseBadge({ label, onClose }: { label: string; onClose: () => void }) 
       }}
     >
       <Close sx={{ fontSize: 32 }} />
-    </button>
+    </ButtonBase>
   )
 }

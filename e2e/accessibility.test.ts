@@ -1,0 +1,69 @@
+// Every control of every screen, as a keyboard or screen-reader user meets it, in both languages: the Tab
+// key reaches it, it has a role and a name, a finger hits it anywhere in a 48 × 48 square, and keyboard
+// focus draws a ring around it. axe looks over each screen for whatever else it knows.
+import { expect, PICTURE_MS, test } from './fixtures'
+import { Audit } from './pages/audit'
+
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['de', 'de-DE'],
+] as const) {
+  test.describe(`accessibility (${language})`, () => {
+    test.use({ locale })
+
+    test('every screen can be worked by keyboard and read by a screen reader', async ({
+      page,
+      home,
+      shell,
+      testAd,
+      gallery,
+      texts,
+    }) => {
+      test.setTimeout(120_000)
+      const audit = new Audit(page)
+      const check = async (screen: string, only?: string) => {
+        audit.expectUsable(await audit.tabStops(only), screen)
+        await audit.expectNoAxeViolations(screen)
+      }
+
+      await home.open()
+      await expect(home.firstExample).toBeVisible()
+      await shell.ready()
+      await check('home')
+
+      await shell.openSideBar()
+      // The page behind stays tappable (a tap on it closes the side bar); the side bar's own controls are audited here.
+      await check('side bar', '[data-testid="side-bar"], [data-testid="menu-btn"]')
+      await shell.menuButton.click()
+      await shell.motionEnds(0)
+
+      const prompt = `a lighthouse in the rain (${language})`
+      await home.promptField.fill(prompt)
+      await home.createButton.click()
+      await expect(testAd.dialog).toBeVisible()
+      await check('test ad')
+      await testAd.waitForReward()
+      await testAd.close()
+
+      await expect(page.getByRole('img', { name: prompt })).toBeVisible({ timeout: PICTURE_MS })
+      await check('generation')
+
+      await page.getByRole('button', { name: texts.report, exact: true }).click()
+      const report = page.getByRole('dialog', { name: texts.reportDialog })
+      await expect(report).toBeVisible()
+      await gallery.settled()
+      await check('report dialog')
+      await page.keyboard.press('Escape')
+      await expect(report).toBeHidden()
+
+      await page.goBack()
+      await expect(home.promptField).toBeVisible()
+      await shell.choose('Gallery')
+      await expect(gallery.card(prompt)).toBeVisible()
+      await check('gallery')
+
+      await gallery.openDialog(gallery.card(prompt))
+      await check('prompt dialog')
+    })
+  })
+}
