@@ -1,0 +1,49 @@
+// What the acceptance roads share: a screenshot of each step, kept for a person to look at, and the
+// platform services a browser lacks (the phone's share sheet), faked at the web interface the app uses.
+import type { Page, TestInfo } from '@playwright/test'
+
+/**
+ * Photographs the screen as the user sees it now, as `<language>-<road>-<step>.png`: beside the test's
+ * other output, or in SHOTS_DIR when set (the README's pictures are made that way).
+ */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  const path = dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`)
+  // Transitions under way (a floating label, a snack bar sliding in) are shown at their end.
+  await page.screenshot({ path, animations: 'disabled' })
+}
+
+export type ShareSheetAnswer = 'share' | 'dismiss'
+
+/** Stands in for the phone's share sheet: it takes the file, or is closed without a target. */
+export async function installShareSheet(page: Page, answer: ShareSheetAnswer): Promise<void> {
+  await page.addInitScript((answer) => {
+    const shared: Array<{ type: string; size: number }> = []
+    Object.defineProperty(window, '__shared', { value: shared })
+    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => Boolean(data.files?.length) })
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        if (answer === 'dismiss') throw new DOMException('Share canceled', 'AbortError')
+        for (const file of data.files ?? []) shared.push({ type: file.type, size: file.size })
+      },
+    })
+  }, answer)
+}
+
+/** What the fake share sheet was given. */
+export function sharedFiles(page: Page): Promise<Array<{ type: string; size: number }>> {
+  return page.evaluate(
+    () => (window as unknown as { __shared: Array<{ type: string; size: number }> }).__shared,
+  )
+}
+
+/** Holds the service's answers to /replicate back until the test lets them through. */
+export async function holdRenders(page: Page): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/replicate', async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
