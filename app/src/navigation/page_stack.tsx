@@ -98,14 +98,13 @@ export function usePageCovered(): boolean {
  */
 function StackLayer({ hidden, inert, children }: { hidden: boolean; inert: boolean; children: ReactNode }) {
   return (
-    // The layer on top is the screen's main content; those under it are hidden from screen readers.
-    <main
+    <div
       style={hidden ? { ...layer, visibility: 'hidden' } : layer}
       inert={inert}
       aria-hidden={inert || undefined}
     >
       <CoveredContext.Provider value={hidden}>{children}</CoveredContext.Provider>
-    </main>
+    </div>
   )
 }
 

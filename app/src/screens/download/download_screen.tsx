@@ -145,7 +145,8 @@ export function DownloadScreen(props: DownloadScreenProps) {
         onBack={pop}
         actions={state.loading ? undefined : <ReportButton url={state.imageUrl} behaviour="fixed" />}
       />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* Below the bar is the page's main landmark, for screen readers. */}
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ScreenBackdrop withShapes />
         <Box
           data-testid="download-content"

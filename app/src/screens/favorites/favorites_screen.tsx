@@ -92,7 +92,8 @@ export function FavoritesScreen({ onPromptChosen }: FavoritesScreenProps) {
       }}
     >
       <CustomAppBar />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* Below the bar is the page's main landmark, for screen readers. */}
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ScreenBackdrop withShapes />
         {/* As high as the whole page, not merely the body: its lower part runs under the page's edge, which
             the grid's closing blanks make up for. */}

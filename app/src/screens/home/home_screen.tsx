@@ -137,7 +137,8 @@ export function HomePage({ initialPrompt }: HomePageProps) {
       }}
     >
       <CustomAppBar />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Below the bar is the page's main landmark, for screen readers. */}
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <ScreenBackdrop withShapes={false} />
         <Box
           data-testid="home-scroll"
