@@ -537,7 +537,7 @@ describe('startService', () => {
   let service: RunningService
   beforeAll(async () => {
     // It paints its 17 examples before it listens; small ones keep that quick on a busy machine.
-    service = await startService({ appDir: '/nonexistent', renderSize: 128 })
+    service = await startService({ appDir: '/nonexistent', renderSize: 128, renderThreads: 2 })
   })
   afterAll(async () => service.close())
 

@@ -9,7 +9,12 @@ describe('openContext', () => {
     const dir = tempDir()
     const dataDir = join(dir.path, 'data', 'nested')
     try {
-      const service = await startService({ dataDir, appDir: '/nonexistent', renderSize: 64 })
+      const service = await startService({
+        dataDir,
+        appDir: '/nonexistent',
+        renderSize: 64,
+        renderThreads: 2,
+      })
       await service.close()
       expect(existsSync(join(dataDir, 'vellumine.sqlite'))).toBe(true)
     } finally {

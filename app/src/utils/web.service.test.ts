@@ -9,7 +9,7 @@ let service: RunningService
 
 beforeAll(async () => {
   // The client is under test, not the pictures: small ones keep the examples' first painting quick.
-  service = await startService({ renderSize: 128 })
+  service = await startService({ renderSize: 128, renderThreads: 2 })
   config.backendBaseUrl = service.url
 })
 afterAll(async () => {
