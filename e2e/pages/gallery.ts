@@ -28,7 +28,10 @@ export class Gallery {
     this.dialog = page.getByRole('dialog')
     this.scrim = page.getByRole('button', { name: 'Barrier' })
     this.copyButton = this.dialog.getByRole('button', { name: texts.copyPrompt })
-    this.closeBadge = page.getByRole('button', { name: texts.close })
+    // By its name and its place: a result snack bar on screen has a close button of the same name.
+    this.closeBadge = page
+      .getByRole('button', { name: texts.close })
+      .and(page.getByTestId('dialog-close-badge'))
   }
 
   card(prompt: string): Locator {
