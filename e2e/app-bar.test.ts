@@ -1,7 +1,9 @@
 // The app bar's gradient as drawn: from 0xFF80A4FF at its top edge to 0xFF7553F6 at 80 % of its height,
-// and that second colour unchanged below.
+// and that second colour unchanged below; and the shell's menu button clear of the bar's logo.
+import type { Locator } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { expect, test } from './fixtures'
+import { TOUCH_TARGET } from './pages/audit'
 
 const top = { r: 0x80, g: 0xa4, b: 0xff }
 const bottom = { r: 0x75, g: 0x53, b: 0xf6 }
@@ -39,3 +41,48 @@ test('the app bar runs from its top colour to the card colour at 80 % and keeps 
   }
   await expect(page.getByTestId('custom-app-bar')).toHaveCSS('box-shadow', 'none')
 })
+
+/** Where a finger hits the menu button: the touch-target square round the drawn disc's centre. */
+async function touchTarget(button: Locator) {
+  const { x, y, width, height } = (await button.boundingBox())!
+  const [cx, cy] = [x + width / 2, y + height / 2]
+  const half = TOUCH_TARGET / 2
+  return { x: cx - half, y: cy - half, width: TOUCH_TARGET, height: TOUCH_TARGET }
+}
+
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['de', 'de-DE'],
+] as const) {
+  test.describe(`the app bar (${language})`, () => {
+    test.use({ locale })
+
+    test('the menu button and its touch target stay clear of the logo on the home page and the gallery', async ({
+      page,
+      home,
+      shell,
+      gallery,
+    }) => {
+      const logo = page.getByRole('banner').getByRole('img', { name: 'Vellumine' })
+      const expectApart = async (where: string) => {
+        const target = await touchTarget(shell.menuButton)
+        const mark = (await logo.boundingBox())!
+        const apart =
+          target.x + target.width <= mark.x ||
+          mark.x + mark.width <= target.x ||
+          target.y + target.height <= mark.y ||
+          mark.y + mark.height <= target.y
+        expect(apart, `${where}: menu button ${JSON.stringify(target)}, logo ${JSON.stringify(mark)}`).toBe(
+          true,
+        )
+      }
+      await home.open()
+      await shell.ready()
+      await expectApart('home')
+      await shell.choose('Gallery')
+      // A new device has no pictures yet.
+      await expect(gallery.emptyNotice).toBeVisible()
+      await expectApart('gallery')
+    })
+  })
+}

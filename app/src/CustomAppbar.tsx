@@ -12,6 +12,13 @@ import { brandColors } from './theme/app_theme'
 /** The bar's own height below any status-bar inset: the logo's 20 with 20 above and below. */
 export const CUSTOM_APP_BAR_HEIGHT = 60
 
+/**
+ * A material app bar starts its title this far from the leading edge (or from its leading button); the
+ * logo's own 50 of space comes on top. Without it the logo would start at 50, under the shell's menu
+ * button (12 + 40, its touch target to 56).
+ */
+export const TITLE_SPACING = 16
+
 export interface CustomAppBarProps {
   readonly onBack?: () => void
   readonly actions?: ReactNode
@@ -43,7 +50,14 @@ export function CustomAppBar({ onBack, actions }: CustomAppBarProps) {
       >
         {onBack && <BackButton onBack={onBack} />}
         {/* The logo is the page's title for screen readers. */}
-        <h1 style={{ display: 'block', margin: 0, padding: '20px 20px 20px 50px', lineHeight: 0 }}>
+        <h1
+          style={{
+            display: 'block',
+            margin: `0 0 0 ${TITLE_SPACING}px`,
+            padding: '20px 20px 20px 50px',
+            lineHeight: 0,
+          }}
+        >
           <img
             src="assets/Backgrounds/logo.png"
             alt="Vellumine"
