@@ -2,9 +2,10 @@
 // beside a bare Vite + React + MUI page with one field and one button that is built with the same
 // build plugins and served by the same static route, in the same run. Prints the median and range of
 // each figure over several runs, alternating the two pages so a busy moment hits both alike.
-// Run: npx tsx bench/lighthouse.bench.ts   (LIGHTHOUSE_RUNS=n to change the number of runs, default 3)
+// Run: npx tsx bench/lighthouse.bench.ts   (LIGHTHOUSE_RUNS=n to change the number of runs, default 3;
+// LIGHTHOUSE_REPORTS=dir keeps each run's full JSON report there, to see what costs what)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,6 +19,7 @@ import { freePort, waitForService } from './support'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const reportDir = process.env.LIGHTHOUSE_REPORTS
 
 interface Figures {
   performance: number
@@ -29,7 +31,7 @@ interface Figures {
   cls: number
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number, name: string): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -37,6 +39,11 @@ async function audit(url: string, port: number): Promise<Figures> {
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  if (reportDir) {
+    mkdirSync(reportDir, { recursive: true })
+    const file = `${name.replace(/\W+/g, '-')}-${new Date().toISOString().replace(/\W/g, '')}.json`
+    writeFileSync(join(reportDir, file), JSON.stringify(result.lhr))
+  }
   const { categories, audits } = result.lhr
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
@@ -134,7 +141,7 @@ try {
   const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
   const samples: Record<string, Figures[]> = { app: [], 'bare page': [] }
   for (let run = 0; run < runs; run += 1) {
-    for (const [name, url] of Object.entries(pages)) samples[name].push(await audit(url, chrome.port))
+    for (const [name, url] of Object.entries(pages)) samples[name].push(await audit(url, chrome.port, name))
   }
 
   console.log(`Lighthouse ${runs} run(s) each, mobile, median (min–max):`)

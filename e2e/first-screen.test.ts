@@ -1,9 +1,11 @@
 // The first screen does not wait for the Rive runtime: its script arrives in a chunk of its own, and
 // until it has drawn the button, the button shows a still pill of the same look under its white label.
+// The runtime and its wasm are asked for only once the pictures in view are in, so on a slow line they
+// never share it with them.
 import { PNG } from 'pngjs'
 import { expect, test } from './fixtures'
 
-test('the create button has its body before the Rive runtime has loaded, and the runtime replaces it', async ({
+test('the create and menu buttons have their looks before the Rive runtime has loaded, and the runtime replaces them', async ({
   page,
 }) => {
   let release = (): void => {}
@@ -17,6 +19,8 @@ test('the create button has its body before the Rive runtime has loaded, and the
   await expect(button).toBeVisible()
   await expect(button.getByTestId('still-pill')).toBeVisible()
   expect(await button.locator('canvas').count()).toBe(0)
+  // The menu button shows its bars meanwhile, not an empty disc.
+  await expect(page.getByTestId('menu-btn').getByTestId('still-bars')).toBeVisible()
 
   // Left of the label, in the pill's middle row: the gradient's blue, not the page's white.
   const png = PNG.sync.read(await button.screenshot())
@@ -31,6 +35,33 @@ test('the create button has its body before the Rive runtime has loaded, and the
   release()
   await expect(button.locator('canvas')).toBeVisible()
   await expect(button.getByTestId('still-pill')).toHaveCount(0)
+  await expect(page.getByTestId('still-bars')).toHaveCount(0)
+})
+
+test('the Rive runtime and its wasm are asked for once the pictures in view have loaded', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/pictures/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const firstCard = page.getByTestId('inspiration-grid').getByRole('button').first()
+  await expect(firstCard).toBeVisible()
+  await expect.poll(() => asked.filter((path) => path.startsWith('/pictures/')).length).toBeGreaterThan(0)
+  // The field and the cards are up, their pictures on the way: nothing of Rive yet, the pill stands in.
+  await expect(page.getByTestId('still-pill')).toBeVisible()
+  expect(asked.filter((path) => /rive|\.riv$/.test(path))).toEqual([])
+
+  release()
+  const button = page.getByRole('button', { name: 'Create picture (ads)' })
+  await expect(button.locator('canvas')).toBeVisible()
+  expect(asked.some((path) => /\/rive_runtime-[\w-]+\.js$/.test(path))).toBe(true)
+  expect(asked.some((path) => /\/rive-[\w-]+\.wasm$/.test(path))).toBe(true)
 })
 
 test('the example cards fetch copies of their pictures sized for their boxes', async ({ page }) => {

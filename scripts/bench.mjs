@@ -82,11 +82,13 @@ function bundleSizes() {
       for (const f of members) console.log(`            ${relative(dist, f)}  ${kib(statSync(f).size)}`)
     }
   }
-  // The first screen runs the entry chunk and the Rive runtime that index.html preloads beside it.
+  // The first screen runs the scripts index.html names and the Rive runtime, which it loads once its
+  // pictures are in.
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const firstScreen = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) =>
-    join(dist, m[1]),
-  )
+  const firstScreen = [
+    ...[...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => join(dist, m[1])),
+    ...files.filter((f) => /(^|\/)rive_runtime-[\w-]+\.js$/.test(f)),
+  ]
   const firstGzip = firstScreen.reduce((sum, f) => sum + gzipped(f), 0)
   console.log(
     `first screen's JavaScript: ${firstScreen.map((f) => relative(dist, f)).join(' + ')} = ${kib(firstGzip)} gzip`,

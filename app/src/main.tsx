@@ -1,10 +1,14 @@
 // Start-up, in order: the platform's service implementations, then the ads SDK (started, never awaited,
 // so a slow or failing SDK cannot hold up the first frame), then the root view, and in a browser the
-// offline copy of the app once the page has loaded.
+// offline copy of the app once the first screen is complete. What the first screen does not draw (the
+// Rive runtime, later pages) waits for its pictures, or at most a few seconds after the page's load.
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './MyApp'
 import { currentPlatform, initializeAds, registerPlatformServices } from './platform'
 import { registerOfflineShell } from './platform/offline_shell'
+import { holdUntilFirstScreen } from './utils/after_load'
+
+holdUntilFirstScreen(3000)
 
 const platform = currentPlatform()
 registerPlatformServices(platform)

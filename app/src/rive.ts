@@ -1,7 +1,8 @@
 // The one door to the Rive runtime. Views draw through RiveView and drive what they loaded through
 // the small handles below. The runtime (its script and its wasm) is not part of the first screen's
-// script: it loads in a chunk of its own on first use, and until a view's file is ready the view shows
-// its placeholder, so nothing waits on it and nothing is left blank meanwhile.
+// script: it loads in a chunk of its own once the first screen is complete (its pictures come first on
+// a slow line), and until a view's file is ready the view shows its placeholder, so nothing waits on it
+// and nothing is left blank meanwhile.
 import {
   createElement,
   Fragment,
@@ -13,8 +14,10 @@ import {
   type ReactNode,
 } from 'react'
 import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-lite'
+import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import { usePageCovered } from './navigation/page_stack'
+import { whenFirstScreenShown } from './utils/after_load'
 
 export type RiveInstance = Rive
 export type { StateMachineInput }
@@ -52,12 +55,26 @@ export interface RiveCanvasProps extends Omit<RiveViewProps, 'placeholder'> {
   readonly covered: boolean
 }
 
-const RiveCanvas = lazy(() => import('./rive_runtime'))
+let runtime: Promise<typeof import('./rive_runtime')> | null = null
 
-/** Starts loading the runtime ahead of the first view that needs it. */
-export function preloadRiveRuntime(): void {
-  void import('./rive_runtime')
+function loadRuntime() {
+  if (!runtime) {
+    // The runtime asks for its wasm only once its own script has run; asked for now, both come at once.
+    // Same mode as the runtime's own fetch(), so it finds this copy.
+    const link = Object.assign(document.createElement('link'), {
+      rel: 'preload',
+      as: 'fetch',
+      href: riveWasmUrl,
+      crossOrigin: 'anonymous',
+    })
+    link.type = 'application/wasm'
+    document.head.append(link)
+    runtime = import('./rive_runtime')
+  }
+  return runtime
 }
+
+const RiveCanvas = lazy(() => whenFirstScreenShown().then(loadRuntime))
 
 export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
   const [ready, setReady] = useState(false)

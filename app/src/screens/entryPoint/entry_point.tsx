@@ -15,7 +15,7 @@ import { SIDE_BAR_WIDTH } from './components/side_menu'
 import { fastOutSlowIn, fastOutSlowInCss } from './curves'
 import { MotionController } from './motion_controller'
 import { pageTransformCss } from './tilt'
-import { afterPageLoad } from '../../utils/after_load'
+import { afterFirstScreen } from '../../utils/after_load'
 import { prefersReducedMotion } from '../../utils/reduced_motion'
 
 // The gallery (with its dialog) is not part of the first screen's script: it loads in a chunk of its
@@ -63,7 +63,7 @@ function EntryPointShell() {
   // Under a pushed page or a dialog nobody sees the shell, so it draws no frames.
   useEffect(() => _animationController.setMuted(depth > 0), [_animationController, depth])
   useEffect(() => () => _animationController.dispose(), [_animationController])
-  useEffect(() => afterPageLoad(() => void loadFavoritesScreen()), [])
+  useEffect(() => afterFirstScreen(() => void loadFavoritesScreen()), [])
 
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')

@@ -1,5 +1,5 @@
 // The home page's state: the prompt field's text, the two example lists and the page's own ad helper.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react'
 import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
@@ -65,11 +65,15 @@ export function useHomePageScreenState(
     getDemoList().then(
       (lists) => {
         if (!lifetime.isAlive()) return
-        setLoading(false)
-        setDemoList(lists.demo)
-        setRecentList(lists.recent)
-        setExamplesError(null)
-        setExamplesRetrying(false)
+        // The page with its seventeen cards is the largest render of the app's start: as a transition
+        // React renders it in slices and the main thread stays free for input in between.
+        startTransition(() => {
+          setLoading(false)
+          setDemoList(lists.demo)
+          setRecentList(lists.recent)
+          setExamplesError(null)
+          setExamplesRetrying(false)
+        })
       },
       (error: unknown) => {
         console.error(error)

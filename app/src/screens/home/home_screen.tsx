@@ -8,13 +8,13 @@ import InputLabel from '@mui/material/InputLabel'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import type { Theme } from '@mui/material/styles'
-import { lazy, memo, Suspense, useCallback, useEffect, useId } from 'react'
+import { lazy, memo, Suspense, useCallback, useEffect, useId, useRef } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
 import { usePageStack } from '../../navigation/page_stack'
-import { afterPageLoad } from '../../utils/after_load'
+import { afterFirstScreen, firstScreenShown, whenVisiblePicturesDrawn } from '../../utils/after_load'
 import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
 import { CourseCard } from './components/course_card'
 import { useHomePageScreenState } from './home_page_state'
@@ -123,8 +123,13 @@ export function HomePage({ initialPrompt }: HomePageProps) {
   const { push } = usePageStack()
   const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
   const state = useHomePageScreenState(initialPrompt, openGeneration)
-  useEffect(() => afterPageLoad(() => void loadDownloadScreen()), [])
+  useEffect(() => afterFirstScreen(() => void loadDownloadScreen()), [])
   const fieldId = useId()
+  // The examples (or the word that they failed) and the pictures in view complete the first screen.
+  const body = useRef<HTMLElement>(null)
+  useEffect(() => {
+    if (!state.loading && body.current) void whenVisiblePicturesDrawn(body.current).then(firstScreenShown)
+  }, [state.loading])
 
   return (
     <Box
@@ -138,7 +143,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
     >
       <CustomAppBar />
       {/* Below the bar is the page's main landmark, for screen readers. */}
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" ref={body} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <ScreenBackdrop withShapes={false} />
         <Box
           data-testid="home-scroll"

@@ -2,8 +2,35 @@
 // "isOpen" input the shell binds and flips.
 import ButtonBase from '@mui/material/ButtonBase'
 import { RiveView, type RiveInstance } from '../../../rive'
+import { brandColors } from '../../../theme/app_theme'
 
 export const MENU_BUTTON_MACHINE = 'State Machine'
+
+/**
+ * The three bars of menu_button.riv at rest (16 × 2.2 with round ends, 5 apart, centred on the disc),
+ * drawn by the page until the Rive runtime has loaded, which waits for the first screen's pictures.
+ */
+function StillBars() {
+  const bar = (centre: number) => (
+    <span
+      key={centre}
+      style={{
+        position: 'absolute',
+        left: 12,
+        top: centre - 1.1,
+        width: 16,
+        height: 2.2,
+        borderRadius: 1.1,
+        background: brandColors.panel,
+      }}
+    />
+  )
+  return (
+    <span data-testid="still-bars" style={{ position: 'absolute', inset: 0 }}>
+      {[15, 20, 25].map(bar)}
+    </span>
+  )
+}
 
 export interface MenuBtnProps {
   readonly onPress: () => void
@@ -48,6 +75,7 @@ export function MenuBtn({ onPress, onRiveInit, label, expanded, ready = false }:
             stateMachines={MENU_BUTTON_MACHINE}
             fit="contain"
             onRiveInit={onRiveInit}
+            placeholder={<StillBars />}
           />
         </span>
       </ButtonBase>
