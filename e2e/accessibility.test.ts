@@ -1,8 +1,10 @@
 // Every control of every screen, as a keyboard or screen-reader user meets it, in both languages: the Tab
 // key reaches it, it has a role and a name, a finger hits it anywhere in a 48 × 48 square, and keyboard
-// focus draws a ring around it. axe looks over each screen for whatever else it knows.
-import { expect, PICTURE_MS, test } from './fixtures'
+// focus draws a ring around it; in German no name is left in English. axe looks over each screen for
+// whatever else it knows.
+import { expect, PICTURE_MS, test, timers, within } from './fixtures'
 import { Audit } from './pages/audit'
+import { AppLocalizationsEn } from '../app/src/localization/app_localizations_en'
 
 for (const [language, locale] of [
   ['en', 'en-US'],
@@ -21,9 +23,12 @@ for (const [language, locale] of [
     }) => {
       test.setTimeout(120_000)
       const audit = new Audit(page)
+      // Every name a screen reader reads out on each screen, by screen.
+      const names = new Map<string, string[]>()
       const check = async (screen: string, only?: string) => {
         audit.expectUsable(await audit.tabStops(only), screen)
         await audit.expectNoAxeViolations(screen)
+        names.set(screen, await audit.names())
       }
 
       await home.open()
@@ -48,6 +53,21 @@ for (const [language, locale] of [
       await expect(page.getByRole('img', { name: prompt })).toBeVisible({ timeout: PICTURE_MS })
       await check('generation')
 
+      await page.getByRole('button', { name: texts.save, exact: true }).click()
+      const result = page.getByRole('alert')
+      await expect(result).toBeVisible()
+      // A pointer resting on the result holds its time, which would otherwise end it mid-walk; the
+      // confetti over the page is gone before the walk taps anything.
+      await result.hover()
+      await expect(page.getByTestId('confetti-overlay')).toBeHidden(within(timers.confettiOverlay))
+      await check('result snack bar', '[role="alert"]')
+      // Its close control has the focus while a key works it, and that holds the result's time as well.
+      const close = result.getByRole('button', { name: texts.close })
+      await expect(close).toBeVisible()
+      await close.focus()
+      await page.keyboard.press('Enter')
+      await expect(result).toBeHidden()
+
       await page.getByRole('button', { name: texts.report, exact: true }).click()
       const report = page.getByRole('dialog', { name: texts.reportDialog })
       await expect(report).toBeVisible()
@@ -64,6 +84,17 @@ for (const [language, locale] of [
 
       await gallery.openDialog(gallery.card(prompt))
       await check('prompt dialog')
+
+      // Every control, dialog and picture is named in the app's language: no English of the catalogue,
+      // nor the toolkit's own English, is left in German. Only "Inspiration" is the same word in both.
+      if (language === 'de') {
+        const { localeName: _, ...catalogue } = new AppLocalizationsEn()
+        const english = new Set<string>(Object.values(catalogue).filter((text) => text !== 'Inspiration'))
+        const leftOver = [...names].flatMap(([screen, spoken]) =>
+          spoken.filter((name) => english.has(name)).map((name) => `${screen}: ${name}`),
+        )
+        expect(leftOver).toEqual([])
+      }
     })
   })
 }

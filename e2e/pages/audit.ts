@@ -98,6 +98,14 @@ export class Audit {
     }
   }
 
+  /** The accessible names of everything on screen now that has one, as the accessibility tree reads them. */
+  async names(): Promise<string[]> {
+    const tree = await this.page.locator('body').ariaSnapshot()
+    return [...tree.matchAll(/^\s*- [\w-]+ "((?:[^"\\]|\\.)*)"/gm)].map(
+      ([, name]) => JSON.parse(`"${name}"`) as string,
+    )
+  }
+
   /** Runs axe over what is on screen now and expects it to find nothing. */
   async expectNoAxeViolations(screen: string): Promise<void> {
     const { violations } = await new AxeBuilder({ page: this.page }).analyze()

@@ -44,9 +44,14 @@ export const appTheme = createTheme({
         root: { '&.Mui-focusVisible': { outline: `3px solid ${brandColors.highlight}`, outlineOffset: 2 } },
       },
     },
-    // A round icon button takes taps on the whole 48 × 48 square it stands in, not only on its disc.
+    // A round icon button takes taps on the whole square it stands in, not only on its disc, and on at
+    // least 48 × 48 round its centre where it is drawn smaller (the result snack bar's close control).
     MuiIconButton: {
-      styleOverrides: { root: { '&::before': { content: '""', position: 'absolute', inset: 0 } } },
+      styleOverrides: {
+        root: {
+          '&::before': { content: '""', position: 'absolute', inset: 'min(0px, calc(50% - 24px))' },
+        },
+      },
     },
     // A radio's 42-point disc takes taps on the 48 × 48 square round it (its rows stand 50 apart).
     MuiRadio: {

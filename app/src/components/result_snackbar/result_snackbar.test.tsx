@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { AppLocalizationsProvider } from '../../localization/provider'
 import { RESULT_SNACKBAR_MS } from './result_snackbar'
 import {
   ResultSnackbarProvider,
@@ -9,16 +10,18 @@ import {
   type ResultSnackbarOptions,
 } from '.'
 
-function mount(): { host: () => ResultSnackbarHost } {
+function mount(locale = 'en'): { host: () => ResultSnackbarHost } {
   let captured: ResultSnackbarHost | null = null
   function Capture() {
     captured = useResultSnackbar()
     return null
   }
   render(
-    <ResultSnackbarProvider>
-      <Capture />
-    </ResultSnackbarProvider>,
+    <AppLocalizationsProvider locale={locale}>
+      <ResultSnackbarProvider>
+        <Capture />
+      </ResultSnackbarProvider>
+    </AppLocalizationsProvider>,
   )
   return { host: () => captured! }
 }
@@ -85,10 +88,13 @@ describe('result snack bar', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/^Canceled$/)
   })
 
-  it('its close control hides it', async () => {
-    const { host } = mount()
+  it.each([
+    ['en', 'Close'],
+    ['de', 'Schließen'],
+  ])('its close control, named in the app language (%s: %s), hides it', async (locale, name) => {
+    const { host } = mount(locale)
     act(() => host().show(saved))
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }))
+    await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name }))
     await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull())
   })
 
