@@ -1,7 +1,7 @@
 // What every answer carries beyond its body: limits, security headers, CORS caching, error shape.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync } from 'node:zlib'
+import { brotliCompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Config } from '../src/config'
@@ -90,11 +90,15 @@ describe('headers', () => {
     }
   })
 
-  it('names Origin and Accept-Language in the Vary of /demo, which depends on both', async () => {
+  it('names Origin, Accept-Language and Accept-Encoding in the Vary of /demo, and gzips it for who asks', async () => {
     const app = await appWith()
-    const demo = await app.inject({ url: '/demo', headers: { origin: 'https://localhost' } })
-    expect(demo.statusCode).toBe(200)
-    expect(demo.headers.vary).toBe('Origin, Accept-Language')
+    const plain = await app.inject({ url: '/demo', headers: { origin: 'https://localhost' } })
+    expect(plain.statusCode).toBe(200)
+    expect(plain.headers.vary).toBe('Origin, Accept-Language, Accept-Encoding')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const gzipped = await app.inject({ url: '/demo', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(gzipped.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString())).toEqual(plain.json())
   })
 
   it('gives the app page a content security policy that lets Rive compile its wasm and nothing inline run', async () => {

@@ -81,6 +81,31 @@ describe.each(backends)('the $name store', (backend) => {
     expect(await store.galleryVersion('w')).not.toBe(0)
   })
 
+  it("moves the examples' version when an example is added, held back, released or hidden, not for renders", async () => {
+    const store = await open()
+    const versions = [await store.examplesVersion()]
+    const moved = async () => {
+      versions.push(await store.examplesVersion())
+      return versions.at(-1) !== versions.at(-2)
+    }
+    const example = picture(null)
+    await store.add(example)
+    expect(await moved()).toBe(true)
+    await store.add(picture('someone'))
+    expect(await moved()).toBe(false)
+    const { counted } = await store.addReport(
+      { pictureId: example.id, androidId: 'd1', reason: 'other', createdAt: ++clock },
+      1,
+    )
+    expect(counted).toBe(true)
+    expect(await moved()).toBe(true)
+    const [report] = await store.listOpenReports()
+    await store.dismissReport(report.id, ++clock)
+    expect(await moved()).toBe(true)
+    await store.hidePicture(example.id, ++clock)
+    expect(await moved()).toBe(true)
+  })
+
   it('keeps the examples apart from the renders, by kind in the order added', async () => {
     const store = await open()
     const demo = [picture(null), picture(null)]

@@ -9,10 +9,9 @@ import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { acceptsGzip, GalleryCache, galleryBody } from '../gallery'
 import { refusalMessage } from '../moderation/refusal'
-import { germanExampleText } from '../examples'
+import { DemoCache } from '../demo'
 import { renderForOwner, toItem } from '../pictures'
 import type { RewardGate } from '../rewards/gate'
-import type { PictureRecord } from '../storage/types'
 
 const item = {
   type: 'object',
@@ -38,9 +37,10 @@ export function registerApi(
   rewards: RewardGate,
   pictureOrigin: PictureOrigin,
 ): void {
-  const { config, store } = context
+  const { config } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
   const galleries = new GalleryCache()
+  const demoAnswers = new DemoCache(context)
 
   app.get('/demo', {
     schema: {
@@ -50,16 +50,15 @@ export function registerApi(
       },
     },
     handler: async (request, reply) => {
-      const origin = pictureOrigin(request)
-      const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
       // German devices get the examples' German texts; caches must keep the two answers apart.
-      const german = preferredLanguage(request.headers['accept-language']) === 'de'
+      const language = preferredLanguage(request.headers['accept-language']) === 'de' ? 'de' : 'en'
+      const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
+      const { body, encoding } = await demoAnswers.body(pictureOrigin(request), language, gzipAllowed)
       addVary(reply, 'Accept-Language')
-      const item = (record: PictureRecord) => {
-        const shown = toItem(record, origin)
-        return german ? { ...shown, text: germanExampleText(record.prompt) ?? shown.text } : shown
-      }
-      return { demo: demo.map(item), recent: recent.map(item) }
+      addVary(reply, 'Accept-Encoding')
+      if (encoding !== null) reply.header('Content-Encoding', encoding)
+      // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   })
 

@@ -5,7 +5,15 @@ import pg from 'pg'
 import { StorageUnavailableError } from './errors'
 import { postgresCredits, type Query } from './postgres-credits'
 import { migratePostgres } from './postgres-migrations'
-import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
+import {
+  EXAMPLES_GALLERY,
+  type OpenReport,
+  type PictureKind,
+  type PictureRecord,
+  type PictureStore,
+  type ReportReason,
+  type ReportStore,
+} from './types'
 
 interface Row {
   id: string
@@ -143,8 +151,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         records.map((r) => r.provider),
         records.map((r) => r.model),
       ])
-      const owners = records.flatMap((r) => (r.androidId === null ? [] : [r.androidId]))
-      if (owners.length > 0) await client.query(bumpGalleries, [owners])
+      await client.query(bumpGalleries, [records.map((r) => r.androidId ?? EXAMPLES_GALLERY)])
     })
   }
 
@@ -170,6 +177,11 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     galleryVersion: async (androidId) =>
       Number(
         (await query<{ version: string }>(postgresQueries.galleryVersion, [androidId])).rows[0]?.version ?? 0,
+      ),
+    examplesVersion: async () =>
+      Number(
+        (await query<{ version: string }>(postgresQueries.galleryVersion, [EXAMPLES_GALLERY])).rows[0]
+          ?.version ?? 0,
       ),
     listExamples: async (kind) => (await query<Row>(postgresQueries.examples, [kind])).rows.map(fromRow),
     countExamples: async () =>
@@ -210,8 +222,10 @@ interface OpenReportRow {
 
 // A report, a hold, a release or a hiding changes what the owner's gallery shows: move its version so
 // that no instance answers from a list kept before.
-const touchGallery = `UPDATE galleries SET version = version + 1
-                      WHERE android_id = (SELECT android_id FROM pictures WHERE id = $1)`
+// The examples' row may not exist yet in a database made before they had one, hence the upsert.
+const touchGallery = `INSERT INTO galleries (android_id, version)
+                      SELECT coalesce(android_id, '${EXAMPLES_GALLERY}'), 1 FROM pictures WHERE id = $1
+                      ON CONFLICT (android_id) DO UPDATE SET version = galleries.version + 1`
 const openCount = `SELECT count(*)::integer AS n FROM reports WHERE picture_id = $1 AND status = 'open'`
 
 function postgresReports(query: Query, transaction: Transaction): ReportStore {

@@ -4,7 +4,15 @@ import Database from 'better-sqlite3'
 import { StorageUnavailableError } from './errors'
 import { sqliteCredits } from './sqlite-credits'
 import { migrate } from './sqlite-migrations'
-import type { OpenReport, PictureKind, PictureRecord, PictureStore, ReportReason, ReportStore } from './types'
+import {
+  EXAMPLES_GALLERY,
+  type OpenReport,
+  type PictureKind,
+  type PictureRecord,
+  type PictureStore,
+  type ReportReason,
+  type ReportStore,
+} from './types'
 
 interface Row {
   id: string
@@ -85,7 +93,7 @@ export function openSqliteStore(file: string): PictureStore {
 
   const addOne = (record: PictureRecord) => {
     insert.run(record)
-    if (record.androidId !== null) bumpGallery.run(record.androidId)
+    bumpGallery.run(record.androidId ?? EXAMPLES_GALLERY)
   }
   const addInTransaction = db.transaction((records: PictureRecord[]) => records.forEach(addOne))
   const reports = sqliteReports(db, fromRow)
@@ -98,6 +106,8 @@ export function openSqliteStore(file: string): PictureStore {
       guard(() => (gallery.all(androidId, limit ?? -1) as Row[]).map(fromRow)),
     galleryVersion: async (androidId) =>
       guard(() => (galleryVersion.get(androidId) as { version: number } | undefined)?.version ?? 0),
+    examplesVersion: async () =>
+      guard(() => (galleryVersion.get(EXAMPLES_GALLERY) as { version: number } | undefined)?.version ?? 0),
     listExamples: async (kind) => guard(() => (examples.all(kind) as Row[]).map(fromRow)),
     countExamples: async () => guard(() => (exampleCount.get() as { n: number }).n),
     knownIds: async (ids) =>
@@ -166,11 +176,13 @@ function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureReco
   )
   const reportById = db.prepare(`SELECT picture_id FROM reports WHERE id = ? AND status = 'open'`)
   const dismiss = db.prepare(`UPDATE reports SET status = 'dismissed', closed_at = ? WHERE id = ?`)
-  // A report, a hold, a release or a hiding changes what the owner's gallery shows: move its version
-  // so that no instance answers from a list kept before.
+  // A report, a hold, a release or a hiding changes what the owner's gallery (or the examples) shows:
+  // move its version so that no instance answers from a list kept before. The examples' row may not
+  // exist yet in a file made before they had one, hence the upsert.
   const touchGallery = db.prepare(
-    `UPDATE galleries SET version = version + 1
-     WHERE android_id = (SELECT android_id FROM pictures WHERE id = ?)`,
+    `INSERT INTO galleries (android_id, version)
+     SELECT coalesce(android_id, '${EXAMPLES_GALLERY}'), 1 FROM pictures WHERE id = ?
+     ON CONFLICT (android_id) DO UPDATE SET version = version + 1`,
   )
 
   // Each runs as one transaction, so two reports arriving together cannot both miss the threshold.

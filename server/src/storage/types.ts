@@ -4,6 +4,9 @@ import type { CreditStore } from '../rewards/types'
 
 export type PictureKind = 'render' | 'demo' | 'recent'
 
+/** The galleries row whose version the examples move: no identifier is empty, so none can collide. */
+export const EXAMPLES_GALLERY = ''
+
 export interface PictureRecord {
   /** 32 lower-case hex digits, made by the service; never taken from a request. */
   id: string
@@ -37,6 +40,8 @@ export interface PictureStore extends ReportStore, CreditStore {
   listRenders(androidId: string, limit?: number | null): Promise<PictureRecord[]>
   /** Changes whenever a picture is added to the identifier's gallery; 0 for an empty one. */
   galleryVersion(androidId: string): Promise<number>
+  /** Changes whenever an example is added, held back, released or hidden. */
+  examplesVersion(): Promise<number>
   /** The example pictures of one kind, in the order they were added. */
   listExamples(kind: 'demo' | 'recent'): Promise<PictureRecord[]>
   countExamples(): Promise<number>
