@@ -2,14 +2,14 @@
 // parsing, limits, headers, CORS and the routes. buildApp does not listen; server.ts and startService do.
 // The app owns the context it is given and closes its store, files and renderer when it closes.
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { webViewOrigins } from './config'
 import { sweepGraceMs, type AppContext } from './context'
 import { registerCors } from './http/cors'
 import { clientError, frameworkError, HttpError, registerErrorHandler } from './http/errors'
 import { describeFieldError } from './http/fields'
 import { BODY_LIMIT, registerFormParser } from './http/form-body'
-import { loggerOptions, newRequestId } from './http/logging'
+import { logAnswers, loggerOptions, newRequestId } from './http/logging'
 import { pictureOriginFor } from './http/origin'
 import { registerSecurityHeaders } from './http/security'
 import { cutUnfinishedRequestsOnClose } from './http/shutdown'
@@ -36,6 +36,8 @@ export function buildApp(context: AppContext): FastifyInstance {
   const { trustProxy } = config
   const app = Fastify({
     logger: loggerOptions(config),
+    // One line per request, written by logAnswers.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: newRequestId,
     // A hop count means: believe that many proxies nearest to us.
     trustProxy:
@@ -73,13 +75,15 @@ export function buildApp(context: AppContext): FastifyInstance {
     }
     await ensureExamples({ ...context, renderer: context.examples ?? context.renderer })
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id)
+    done()
   })
+  logAnswers(app)
   cutUnfinishedRequestsOnClose(app)
   registerFormParser(app)
   registerErrorHandler(app, BODY_LIMIT)
-  void registerSecurityHeaders(app, config.publicOrigin)
+  registerSecurityHeaders(app, config.publicOrigin)
   void app.register(rateLimit, {
     global: false,
     // One instance alone counts in memory; instances that share a database count in it.

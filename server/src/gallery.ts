@@ -7,6 +7,7 @@
 import { promisify } from 'node:util'
 import { gzip as gzipCallback } from 'node:zlib'
 import type { AppContext } from './context'
+import { memoizeByHeader } from './http/header-memo'
 import { toItem } from './pictures'
 
 const gzip = promisify(gzipCallback)
@@ -106,7 +107,7 @@ export async function galleryBody(
 }
 
 /** Whether an Accept-Encoding header allows gzip (and does not refuse it with q=0). */
-export function acceptsGzip(header: string | undefined): boolean {
+export const acceptsGzip = memoizeByHeader((header): boolean => {
   if (header === undefined) return false
   return header.split(',').some((part) => {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -114,4 +115,4 @@ export function acceptsGzip(header: string | undefined): boolean {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     return q === undefined || Number(q.slice(2)) > 0
   })
-}
+})

@@ -5,18 +5,20 @@ import { addVary } from './language'
 
 export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed)
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // Every answer depends on the Origin, granted or not: a cache (pictures are kept for a year) must not
     // hand one origin's answer to another.
     addVary(reply, 'Origin')
     const origin = request.headers.origin
-    if (origin === undefined || !origins.has(origin)) return
-    reply.header('Access-Control-Allow-Origin', origin)
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type')
-      reply.header('Access-Control-Max-Age', '600')
+    if (origin !== undefined && origins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', 'Content-Type')
+        reply.header('Access-Control-Max-Age', '600')
+      }
     }
+    done()
   })
   // Preflights for any path; without an allowed origin they carry no grant, which the browser refuses.
   app.options('/*', async (_request, reply) => reply.code(204).send())

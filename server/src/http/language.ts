@@ -1,11 +1,12 @@
 // Which of the service's two languages a client prefers, read from its Accept-Language header: the
 // phone's WebView sends the device's languages there, in order, with weights.
 import type { FastifyReply } from 'fastify'
+import { memoizeByHeader } from './header-memo'
 
 export type Language = 'en' | 'de'
 
 /** The first of our languages in an Accept-Language header, by its weights; English when none is. */
-export function preferredLanguage(header: string | undefined): Language {
+export const preferredLanguage = memoizeByHeader((header): Language => {
   const ranked = (header ?? '')
     .split(',')
     .map((part, index) => {
@@ -21,7 +22,7 @@ export function preferredLanguage(header: string | undefined): Language {
     .sort((a, b) => b.weight - a.weight || a.index - b.index)
   for (const { language } of ranked) if (language === 'de' || language === 'en') return language
   return 'en'
-}
+})
 
 /**
  * Adds `field` to the answer's Vary header, keeping what is there (CORS adds Origin, the static files

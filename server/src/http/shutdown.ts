@@ -20,17 +20,20 @@ export function cutUnfinishedRequestsOnClose(app: FastifyInstance): void {
     })
   })
   // preValidation runs once the whole body is in: from here on the request is ours to finish.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     handling.add(request.raw.socket)
+    done()
   })
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     handling.delete(request.raw.socket)
+    done()
   })
   // Node closes the connections idle at close time only; one whose answer is still being worked on
   // must end with that answer instead of idling on until its keep-alive time runs out.
   let closing = false
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close')
+    done(null, payload)
   })
   app.addHook('preClose', async () => {
     closing = true
