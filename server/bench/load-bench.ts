@@ -10,6 +10,7 @@ import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { reportFigure } from '../../bench/summary'
 import { openLocalFiles } from '../src/files/local'
 import { newPictureId } from '../src/files/types'
 import { openSqliteStore } from '../src/storage/sqlite'
@@ -20,6 +21,12 @@ const CONNECTIONS = 10
 const RENDER_CONNECTIONS = 20
 const BIG_GALLERY = 10_000
 const SOAK_SECONDS = process.env.BENCH_SOAK === '1' ? 120 : 0
+// One autocannon thread parses bodies at about 60 MB/s, so for the answers of a few hundred KiB (a
+// picture, a gallery of 10,000) it measures itself, not the service: those get client threads of
+// their own. Small answers keep one client thread, which drives the bare route at over 40,000/s.
+const BIG_ANSWER_CLIENT_THREADS = 4
+// What a phone's HTTP stack (WebView, OkHttp, NSURLSession) sends with every request.
+const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8'
@@ -65,7 +72,8 @@ function startProcess(
 async function load(options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options })
   return {
-    requests: result.requests.average,
+    // Counted over the whole run: with client threads, the per-second samples are per thread.
+    requests: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
@@ -126,24 +134,40 @@ async function main(): Promise<void> {
     const post = (path: string, body: string) => ({
       url: `${base}${path}`,
       method: 'POST' as const,
-      headers: { 'content-type': FORM },
+      headers: { ...PHONE_HEADERS, 'content-type': FORM },
       body,
     })
     const replicateBody = form([
       ['prompt', 'A lighthouse on the coast in the rain, watercolor'],
       ['androidId', 'bench-renders'],
     ])
-    const first = await fetch(`${base}/replicate`, post('/replicate', replicateBody))
+    // The picture downloaded is one of ordinary size (the renders' median is about 170 KiB); the renders
+    // running beside it are of the textured, slower kind.
+    const first = await fetch(
+      `${base}/replicate`,
+      post(
+        '/replicate',
+        form([
+          ['prompt', 'A lighthouse on the coast at dusk'],
+          ['androidId', 'bench-renders'],
+        ]),
+      ),
+    )
     const [pictureUrl] = (await first.json()) as string[]
+    const pictureBytes = (await (await fetch(pictureUrl)).arrayBuffer()).byteLength
 
+    const big = { workers: BIG_ANSWER_CLIENT_THREADS }
     const routes: [string, autocannon.Options][] = [
-      ['GET /demo', { url: `${base}/demo` }],
+      ['GET /demo', { url: `${base}/demo`, headers: PHONE_HEADERS }],
       ['POST /my (empty)', post('/my', form([['androidId', 'nobody-here']]))],
       [
         `POST /my (${BIG_GALLERY.toLocaleString('en')} pictures)`,
-        post('/my', form([['androidId', 'big-gallery']])),
+        { ...post('/my', form([['androidId', 'big-gallery']])), ...big },
       ],
-      ['GET picture', { url: pictureUrl }],
+      [
+        `GET picture (${Math.round(pictureBytes / 1024)} KiB)`,
+        { url: pictureUrl, headers: PHONE_HEADERS, ...big },
+      ],
     ]
 
     const ceiling = await load({ url: `${bare.url}/bare` })
@@ -161,7 +185,10 @@ async function main(): Promise<void> {
 
     const row = (name: string, f: Figures) =>
       `${name.padEnd(28)} ${f.requests.toFixed(0).padStart(8)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(5)} ms  ${(f.requests / ceiling.requests).toFixed(2).padStart(5)} of bare${f.errors > 0 ? `  (${f.errors} errors)` : ''}`
-    console.log(`loopback, ${CONNECTIONS} connections, ${SECONDS} s per route`)
+    console.log(
+      `loopback, ${CONNECTIONS} connections, ${SECONDS} s per route, Accept-Encoding as a phone sends it; ` +
+        `the big answers (a gallery of ${BIG_GALLERY.toLocaleString('en')}, a picture) read by ${BIG_ANSWER_CLIENT_THREADS} client threads`,
+    )
     console.log(row('bare Fastify route', ceiling))
     console.log('idle:')
     for (const [name, figures] of idle) console.log(row(`  ${name}`, figures))
@@ -169,6 +196,20 @@ async function main(): Promise<void> {
       `while ${RENDER_CONNECTIONS} clients render (${rendered.requests.average.toFixed(1)} renders/s, p99 ${rendered.latency.p99} ms, ${rendered.non2xx} refused):`,
     )
     for (const [name, figures] of busy) console.log(row(`  ${name}`, figures))
+    const [demoName, emptyName, bigName, pictureName] = routes.map(([name]) => name)
+    const ratio = (f: Figures) => (f.requests / ceiling.requests).toFixed(2)
+    for (const figure of [
+      { figure: 'GET /demo, of the bare route', value: ratio(idle.get(demoName)!), goal: '≥ 0.5' },
+      { figure: 'POST /my (empty), of the bare route', value: ratio(idle.get(emptyName)!), goal: '≥ 0.5' },
+      { figure: `${bigName}, p99`, value: `${idle.get(bigName)!.p99} ms`, goal: '≤ 50 ms' },
+      {
+        figure: `${pictureName} while rendering, p99`,
+        value: `${busy.get(pictureName)!.p99} ms`,
+        goal: '≤ 20 ms',
+      },
+    ]) {
+      reportFigure({ benchmark: 'service under load', ...figure })
+    }
 
     if (SOAK_SECONDS > 0) {
       const pid = service.child.pid!

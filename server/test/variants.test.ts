@@ -3,7 +3,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { newPictureId } from '../src/files/types'
-import { variantWidth } from '../src/files/variants'
+import type { PictureFiles } from '../src/files/types'
+import { PictureVariants, variantWidth } from '../src/files/variants'
 import { pngSize, tempDir, testContext } from './helpers'
 
 describe('variantWidth', () => {
@@ -71,5 +72,43 @@ describe('a picture asked for at a width', () => {
     const response = await app.inject({ url: `/pictures/${newPictureId()}.png?w=300` })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toEqual({ error: 'no such picture' })
+  })
+})
+
+describe('PictureVariants', () => {
+  const png = (shade: string) =>
+    sharp({ create: { width: 256, height: 256, channels: 3, background: shade } })
+      .png()
+      .toBuffer()
+
+  /** Files in memory that count their reads. */
+  function countingFiles(pictures: Map<string, Buffer>) {
+    const reads: string[] = []
+    const files = {
+      read: async (id: string) => {
+        reads.push(id)
+        return pictures.get(id) ?? null
+      },
+    } as unknown as PictureFiles
+    return { files, reads }
+  }
+
+  it('keeps the pictures it served, and what it made of them, within its budget, oldest out first', async () => {
+    const [a, b] = [newPictureId(), newPictureId()]
+    const pictures = new Map([
+      [a, await png('#7553F6')],
+      [b, await png('#F77D8E')],
+    ])
+    const { files, reads } = countingFiles(pictures)
+    // Room for about one picture and its copy.
+    const variants = new PictureVariants(files, pictures.get(a)!.length + 1_000)
+    expect((await variants.get(a, undefined))?.bytes).toEqual(pictures.get(a))
+    expect((await variants.get(a, '64'))?.type).toBe('image/webp')
+    expect((await variants.get(a, undefined))?.bytes).toEqual(pictures.get(a))
+    expect(reads).toEqual([a])
+    await variants.get(b, undefined)
+    await variants.get(a, undefined)
+    expect(reads).toEqual([a, b, a])
+    expect(await variants.get(newPictureId(), undefined)).toBeNull()
   })
 })

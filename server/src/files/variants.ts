@@ -2,7 +2,7 @@
 // phone with three pixels a point needs 450 pixels, not the whole 1024 of the stored PNG. A copy is
 // asked for by width (the `w` query of a picture URL), rounded up to a step so that a handful of copies
 // serve every screen, made once with sharp (off the event loop, on libuv's pool) and kept in memory
-// up to a byte budget, least recently used first out. The stored PNG itself stays what is saved and
+// beside the recently served pictures themselves, up to one byte budget, least recently used first out. The stored PNG itself stays what is saved and
 // shared.
 import sharp from 'sharp'
 import type { PictureFiles } from './types'
@@ -37,8 +37,7 @@ export class PictureVariants {
   /** The picture `id` at `width` pixels wide (WebP), or the picture itself (PNG) when that is no larger. */
   async get(id: string, askedWidth: string | undefined): Promise<Variant | null> {
     const width = variantWidth(askedWidth)
-    if (width === null) return this.original(id)
-    const key = `${id}/${width}`
+    const key = width === null ? id : `${id}/${width}`
     const hit = this.kept.get(key)
     if (hit) {
       // A Map iterates in insertion order: moving the entry to the end marks it as recently used.
@@ -46,8 +45,8 @@ export class PictureVariants {
       this.kept.set(key, hit)
       return hit
     }
-    // Requests that arrive while a copy is being made wait for that one instead of making their own.
-    const pending = this.making.get(key) ?? this.make(id, width)
+    // Requests that arrive while a copy is being made (or read) wait for that one instead of their own.
+    const pending = this.making.get(key) ?? (width === null ? this.original(id) : this.make(id, width))
     this.making.set(key, pending)
     try {
       return await pending
@@ -56,18 +55,24 @@ export class PictureVariants {
     }
   }
 
+  // The pictures themselves are kept too: a new picture is fetched at once by the phone that asked for
+  // it (and a shared one by many), and from memory it costs no trip through libuv's pool, where reads
+  // would queue behind the renders' work.
   private async original(id: string): Promise<Variant | null> {
     const png = await this.files.read(id)
-    return png === null ? null : { bytes: png, type: 'image/png' }
+    if (png === null) return null
+    const picture = { bytes: png, type: 'image/png' }
+    this.keep(id, picture)
+    return picture
   }
 
   private async make(id: string, width: number): Promise<Variant | null> {
-    const png = await this.files.read(id)
-    if (png === null) return null
-    const { width: pictureWidth = 0 } = await sharp(png).metadata()
+    const original = await this.get(id, undefined)
+    if (original === null) return null
+    const { width: pictureWidth = 0 } = await sharp(original.bytes).metadata()
     // Never larger than the picture: the picture itself is the best answer then.
-    if (width >= pictureWidth) return { bytes: png, type: 'image/png' }
-    const webp = await sharp(png).resize({ width }).webp({ quality: 82, effort: 4 }).toBuffer()
+    if (width >= pictureWidth) return original
+    const webp = await sharp(original.bytes).resize({ width }).webp({ quality: 82, effort: 4 }).toBuffer()
     const variant = { bytes: webp, type: 'image/webp' }
     this.keep(`${id}/${width}`, variant)
     return variant

@@ -1,7 +1,8 @@
 // The offline renderer: a procedural painter that needs no network and no model. It reads the prompt's
 // words, builds an SVG scene (see scene.ts), paints it with resvg, finishes it with the style's filter
 // (filters.ts) and writes a PNG without an alpha channel: the pictures are opaque to their edges.
-import { renderAsync } from '@resvg/resvg-js'
+import { isMainThread } from 'node:worker_threads'
+import { renderAsync, Resvg } from '@resvg/resvg-js'
 import sharp, { type Sharp } from 'sharp'
 import { DEFAULT_RENDER_SIZE } from '../config'
 import { applyFinish, type Pixels } from './filters'
@@ -40,7 +41,10 @@ export async function renderOffline(
 }
 
 async function paint(svg: string, size: number): Promise<Pixels> {
-  const image = await renderAsync(svg, { fitTo: { mode: 'width', value: size }, font: noFonts })
+  const options = { fitTo: { mode: 'width', value: size }, font: noFonts } as const
+  // A render thread paints on itself, at its own (lower) priority; on the service's thread the
+  // painting goes to libuv's pool so that the event loop never waits for it.
+  const image = isMainThread ? await renderAsync(svg, options) : new Resvg(svg, options).render()
   const pixels = image.pixels
   return { data: new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, pixels.byteLength), size }
 }

@@ -1,7 +1,14 @@
 // What one render thread does with a task: the whole offline render, scene, rasterising and PNG encoding,
 // so none of it runs on the service's event loop.
+import { setPriority } from 'node:os'
 import { move } from 'piscina'
 import { renderOffline } from './offline'
+
+// A render is batch work and a picture download or a gallery is someone waiting: with every core
+// painting, the service's own thread must still get the CPU at once. On Linux a nice value belongs to
+// one thread, and this file is loaded on the render threads only (elsewhere it would be the process's).
+const RENDER_THREAD_NICENESS = 10
+if (process.platform === 'linux') setPriority(RENDER_THREAD_NICENESS)
 
 export interface PaintTask {
   prompt: string
