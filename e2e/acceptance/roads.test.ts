@@ -69,9 +69,15 @@ for (const [language, locale] of [
       await expect(page.getByTestId('confetti-overlay')).toBeHidden(within(timers.confettiOverlay))
 
       await page.getByRole('button', { name: texts.share, exact: true }).click()
-      await expect(page.getByText(texts.shared, { exact: true })).toBeVisible()
+      const result = page.getByRole('alert').filter({ hasText: texts.shared })
+      await expect(result).toBeVisible()
+      // A pointer resting on the result holds its time while it is photographed; then the user closes it,
+      // and every screen after this one shows only itself.
+      await result.hover()
       expect(await sharedFiles(page)).toEqual([{ type: 'image/png', size: expect.any(Number) }])
       await step('09-shared')
+      await result.getByRole('button', { name: texts.close }).click()
+      await expect(result).toBeHidden()
 
       await page.getByRole('button', { name: texts.back }).click()
       await expect(home.promptField).toHaveValue(prompt)
