@@ -85,3 +85,18 @@ test('the example cards fetch copies of their pictures sized for their boxes', a
     expect(type, url.href).toBe('image/webp')
   }
 })
+
+test('the example prompts are asked for once: index.html starts the request and the page takes its answer', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text()
+  expect(html).toMatch(/<link rel="preload" as="fetch" crossorigin href="\/demo">/)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/demo') asked.push(r.url())
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
+  expect(asked).toHaveLength(1)
+})

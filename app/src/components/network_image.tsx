@@ -45,11 +45,24 @@ export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...re
   // Kept per URL, so a new URL starts over without an effect to reset it.
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null)
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
-  // Measured before the first paint, so the picture is fetched once, at its size.
+  // Measured before the picture is asked for, so it is fetched once, at its size. The browser reports
+  // the box once it has laid the page out anyway: reading it here would lay out the whole new page
+  // inside the render that made it (seventeen cards at the app's start), in one long task.
   const image = useRef<HTMLImageElement>(null)
   const [boxWidth, setBoxWidth] = useState<number | null>(null)
   useLayoutEffect(() => {
-    if (sizeToBox) setBoxWidth(image.current?.parentElement?.clientWidth ?? 0)
+    const box = image.current?.parentElement
+    if (!sizeToBox) return
+    if (!box || typeof ResizeObserver === 'undefined') {
+      setBoxWidth(box?.clientWidth ?? 0)
+      return
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect()
+      setBoxWidth(box.clientWidth)
+    })
+    observer.observe(box)
+    return () => observer.disconnect()
   }, [sizeToBox])
   const fetched = !sizeToBox ? src : boxWidth === null ? undefined : sizedPictureUrl(src, boxWidth)
 

@@ -54,13 +54,17 @@ async function build(): Promise<void> {
     writeFileSync(join(assetDir, 'RiveAssets', name), bytes)
     console.log(`riv  ${name.padEnd(16)} ${bytes.length} bytes`)
   }
-  // Loaded only when something changed: the native renderer is the slow part of a start.
+  // Loaded only when something changed: the native renderers are the slow part of a start.
   const { Resvg } = await import('@resvg/resvg-js')
+  const { default: sharp } = await import('sharp')
   for (const [name, picture] of Object.entries(PICTURES)) {
     const svg = readFileSync(join(toolDir, 'art', picture.source), 'utf8')
     const png = new Resvg(svg, { fitTo: picture.fit, font: { loadSystemFonts: false } }).render()
-    writeFileSync(join(assetDir, 'Backgrounds', name), png.asPng())
-    console.log(`png  ${name.padEnd(16)} ${png.width}×${png.height}`)
+    // Both are smooth colour (a blurred gradient, a white logo's edges): 256 colours chosen for the
+    // picture show the same at a fifth of the bytes, and the first screen waits on both.
+    const bytes = await sharp(png.asPng()).png({ palette: true, quality: 90, effort: 10 }).toBuffer()
+    writeFileSync(join(assetDir, 'Backgrounds', name), bytes)
+    console.log(`png  ${name.padEnd(16)} ${png.width}×${png.height}, ${bytes.length} bytes`)
   }
 }
 

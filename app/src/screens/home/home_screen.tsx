@@ -176,7 +176,11 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                     id={fieldId}
                     label={l.enterPrompt}
                     multiline
-                    rows={4}
+                    // A plain text area four rows high, not MUI's auto-sizing one: that measures a hidden
+                    // copy of the text on every render (a forced layout per keystroke and at start) only
+                    // to arrive at the same fixed height.
+                    inputComponent="textarea"
+                    inputProps={{ rows: 4 }}
                     value={state.prompt}
                     onChange={(event) => state.setPrompt(event.target.value)}
                   />
