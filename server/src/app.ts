@@ -121,7 +121,7 @@ export function buildApp(context: AppContext): FastifyInstance {
       })
     }
     registerReport(routes, context)
-    registerPictures(routes, new PictureVariants(files))
+    registerPictures(routes, new PictureVariants(files), store)
   })
   void app.register(async (routes) => {
     registerWebApp(routes, config.appDir)

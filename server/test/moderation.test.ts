@@ -63,6 +63,12 @@ async function replicate(prompt: string, androidId: string): Promise<string> {
 
 const mine = async (androidId: string) => (await post('/my', [['androidId', androidId]])).json<Item[]>()
 const demo = async () => (await app!.inject({ url: '/demo' })).json<{ demo: Item[]; recent: Item[] }>()
+/** The status its URL answers with, at full size and as a small copy. */
+const served = async (url: string) => {
+  const path = new URL(url).pathname
+  const [full, small] = await Promise.all([app!.inject({ url: path }), app!.inject({ url: `${path}?w=128` })])
+  return [full.statusCode, small.statusCode]
+}
 const report = (androidId: string, url: string, reason = 'sexual') =>
   post('/report', [
     ['androidId', androidId],
@@ -245,10 +251,13 @@ describe.each(backends)('on $name', (backend) => {
       expect((await demo()).demo[0]).toEqual(example)
       expect(await mine('device-owner')).toEqual([{ text: 'a moon', url: render }])
 
+      expect(await served(render)).toEqual([200, 200])
       await report('device-3', example.url)
       await report('device-3', render)
       expect((await demo()).demo).not.toContainEqual(example)
       expect(await mine('device-owner')).toEqual([])
+      expect(await served(example.url)).toEqual([404, 404])
+      expect(await served(render)).toEqual([404, 404])
       const listed = (await moderation('list')).out
       expect(listed).toHaveLength(6)
       expect(listed.filter((line) => line.includes('3 open reports, held back'))).toHaveLength(6)
@@ -262,6 +271,7 @@ describe.each(backends)('on $name', (backend) => {
         if (index < exampleReports.length - 1) expect((await demo()).demo).not.toContainEqual(example)
       }
       expect((await demo()).demo[0]).toEqual(example)
+      expect(await served(example.url)).toEqual([200, 200])
       expect(await mine('device-owner')).toEqual([])
     })
 
@@ -286,6 +296,7 @@ describe.each(backends)('on $name', (backend) => {
       expect(await moderation('hide', renderId)).toMatchObject({ code: 0, err: [] })
       expect((await demo()).recent).not.toContainEqual(example)
       expect(await mine('device-owner')).toEqual([])
+      expect(await served(render)).toEqual([404, 404])
       expect((await moderation('list')).out).toEqual(['no open reports'])
     })
 

@@ -26,11 +26,11 @@ export function registerFormParser(app: FastifyInstance): void {
     if (parsed.ok) done(null, Object.fromEntries(parsed.fields))
     else done(new HttpError(400, parsed.error), undefined)
   })
-  app.addHook('preValidation', async (request) => {
-    if (request.method !== 'POST') return
+  app.addHook('preValidation', (request, _reply, done) => {
     const type = request.headers['content-type']
-    if (type === undefined || type.split(';')[0].trim().toLowerCase() !== FORM_TYPE) {
-      throw new HttpError(415, `send the fields as ${FORM_TYPE}`)
-    }
+    const isForm = type !== undefined && type.split(';')[0].trim().toLowerCase() === FORM_TYPE
+    done(
+      request.method !== 'POST' || isForm ? undefined : new HttpError(415, `send the fields as ${FORM_TYPE}`),
+    )
   })
 }

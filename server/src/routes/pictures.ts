@@ -2,16 +2,25 @@
 // name a path of its own.
 import type { FastifyInstance } from 'fastify'
 import type { PictureVariants } from '../files/variants'
+import type { ReportStore } from '../storage/types'
 import { pictureIdPattern } from '../files/types'
 import { HttpError } from '../http/errors'
 
-export function registerPictures(app: FastifyInstance, variants: PictureVariants): void {
+export function registerPictures(
+  app: FastifyInstance,
+  variants: PictureVariants,
+  store: Pick<ReportStore, 'isWithheld'>,
+): void {
   app.get<{ Params: { file: string }; Querystring: { w?: string } }>(
     '/pictures/:file',
     async (request, reply) => {
       const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file)
       const id = match?.[1]
       if (id === undefined || !pictureIdPattern.test(id)) throw new HttpError(404, 'no such picture')
+      // A picture the operator hid, or that reports hold back, is gone from its URL too (links to it
+      // were shared); asked of the store each time, since another instance or the moderation command
+      // may have hidden it.
+      if (await store.isWithheld(id)) throw new HttpError(404, 'no such picture')
       // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
       // `w` asks for a smaller copy for a small place on screen; without it the stored PNG is sent.
       const picture = await variants.get(id, request.query.w)

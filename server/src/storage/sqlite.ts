@@ -155,6 +155,9 @@ interface OpenReportRow {
 
 function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureRecord): ReportStore {
   const find = db.prepare('SELECT * FROM pictures WHERE id = ?')
+  const withheld = db.prepare(
+    'SELECT 1 FROM pictures WHERE id = ? AND (hidden_at IS NOT NULL OR held_at IS NOT NULL)',
+  )
   const insert = db.prepare(
     `INSERT INTO reports (picture_id, android_id, reason, created_at)
      VALUES (@pictureId, @androidId, @reason, @createdAt)
@@ -213,6 +216,7 @@ function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureReco
       const row = find.get(id) as Row | undefined
       return row === undefined ? null : fromRow(row)
     },
+    isWithheld: async (id) => guard(() => withheld.get(id) !== undefined),
     addReport: async (report, holdAt) => addReport(report, holdAt),
     listOpenReports: async () =>
       (listOpen.all() as OpenReportRow[]).map((row): OpenReport => ({

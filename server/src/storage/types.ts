@@ -84,6 +84,8 @@ export interface OpenReport {
 export interface ReportStore {
   /** The picture with this id, or null. */
   findPicture(id: string): Promise<PictureRecord | null>
+  /** Whether the picture is hidden or held back, so that its file is not served either. */
+  isWithheld(id: string): Promise<boolean>
   /**
    * Records a report once per device and picture; `counted` is false for a repeat. When `holdAt` devices
    * have open reports on the picture, it is held back from every answer.
