@@ -11,7 +11,7 @@ import { describeFieldError } from './http/fields'
 import { BODY_LIMIT, registerFormParser } from './http/form-body'
 import { logAnswers, loggerOptions, newRequestId } from './http/logging'
 import { pictureOriginFor } from './http/origin'
-import { registerSecurityHeaders } from './http/security'
+import { registerPageSecurityHeaders, registerSecurityHeaders } from './http/security'
 import { cutUnfinishedRequestsOnClose } from './http/shutdown'
 import { storeBackedRateLimits } from './http/rate-limit-store'
 import { ensureExamples } from './pictures'
@@ -83,7 +83,7 @@ export function buildApp(context: AppContext): FastifyInstance {
   cutUnfinishedRequestsOnClose(app)
   registerFormParser(app)
   registerErrorHandler(app, BODY_LIMIT)
-  registerSecurityHeaders(app, config.publicOrigin)
+  registerSecurityHeaders(app)
   void app.register(rateLimit, {
     global: false,
     // One instance alone counts in memory; instances that share a database count in it.
@@ -124,6 +124,7 @@ export function buildApp(context: AppContext): FastifyInstance {
     registerPictures(routes, new PictureVariants(files), store)
   })
   void app.register(async (routes) => {
+    registerPageSecurityHeaders(routes, config.publicOrigin)
     registerWebApp(routes, config.appDir)
   })
   return app

@@ -90,6 +90,21 @@ describe('headers', () => {
     }
   })
 
+  it('gives data answers (the API, pictures, errors) a policy that lets nothing run or frame them', async () => {
+    const app = await appWith()
+    const [url] = (await replicate(app, 'a blue kite')).json<string[]>()
+    for (const request of [
+      { url: '/demo' },
+      { url: new URL(url).pathname },
+      { url: '/my', method: 'POST' as const },
+    ]) {
+      const answer = await app.inject(request)
+      expect(answer.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'")
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
   it('names Origin, Accept-Language and Accept-Encoding in the Vary of /demo, and gzips it for who asks', async () => {
     const app = await appWith()
     const plain = await app.inject({ url: '/demo', headers: { origin: 'https://localhost' } })

@@ -1,36 +1,75 @@
 // Security headers for the two kinds of answer we give: the app's page (with its scripts, Rive's wasm,
 // MUI's injected styles) and the API with its pictures, which the phone WebViews load from their own
-// origins and so must be readable cross-origin.
+// origins and so must be readable cross-origin. An answer that is data, not a document, gets the headers
+// that mean something for data (no sniffing, no framing, nothing to run, HTTPS only, no referrer);
+// the policies a document needs would only be bytes on each of the many small answers.
 //
 // helmet's middleware is made once here: Fastify's helmet plugin makes it again for every request,
 // parsing the policy each time, which cost a tenth of the service's time on its busiest routes.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 
-export function registerSecurityHeaders(app: FastifyInstance, publicOrigin: string | null): void {
-  const pictures = publicOrigin === null ? [] : [publicOrigin]
-  const setHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // Rive's runtime is WebAssembly; nothing else is compiled or evaluated.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        // Emotion (MUI) writes its styles into <style> elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
-        connectSrc: ["'self'", ...pictures],
-        fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+// The WebViews (https://localhost, capacitor://localhost) show our pictures from another origin.
+const readableCrossOrigin = { crossOriginResourcePolicy: { policy: 'cross-origin' } } as const
+
+/** Headers for every answer: the API's, the pictures' and the errors'. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  addHeaders(
+    app,
+    helmet({
+      ...readableCrossOrigin,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
       },
-    },
-    // The WebViews (https://localhost, capacitor://localhost) show our pictures from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xFrameOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+  )
+}
+
+/** Headers for the app's page and its files, in the scope that serves them (over the ones above). */
+export function registerPageSecurityHeaders(scope: FastifyInstance, publicOrigin: string | null): void {
+  const pictures = publicOrigin === null ? [] : [publicOrigin]
+  addHeaders(
+    scope,
+    helmet({
+      ...readableCrossOrigin,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          // Rive's runtime is WebAssembly; nothing else is compiled or evaluated.
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+          // Emotion (MUI) writes its styles into <style> elements at run time.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
+          connectSrc: ["'self'", ...pictures],
+          fontSrc: ["'self'", 'data:'],
+          workerSrc: ["'self'", 'blob:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+    }),
+  )
+}
+
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void
+
+function addHeaders(app: FastifyInstance, setHeaders: Middleware): void {
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
   })
