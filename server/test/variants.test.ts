@@ -56,6 +56,8 @@ describe('a picture asked for at a width', () => {
     expect(response.headers['content-type']).toBe(type)
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const meta = await sharp(response.rawPayload).metadata()
+    // The bytes are what the header says they are.
+    expect(meta.format).toBe(type === 'image/webp' ? 'webp' : 'png')
     expect(meta.width).toBe(width)
     if (type === 'image/png') expect(pngSize(response.rawPayload).width).toBe(1024)
   })
@@ -110,5 +112,15 @@ describe('PictureVariants', () => {
     await variants.get(a, undefined)
     expect(reads).toEqual([a, b, a])
     expect(await variants.get(newPictureId(), undefined)).toBeNull()
+  })
+
+  it('makes a copy once: later requests within its step, and requests while it is made, get that copy', async () => {
+    const a = newPictureId()
+    const { files } = countingFiles(new Map([[a, await png('#7553F6')]]))
+    const variants = new PictureVariants(files)
+    const together = await Promise.all(['65', '100', '128'].map((w) => variants.get(a, w)))
+    expect(new Set(together).size).toBe(1)
+    expect(together[0]?.type).toBe('image/webp')
+    expect(await variants.get(a, '120')).toBe(together[0])
   })
 })
