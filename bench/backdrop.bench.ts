@@ -7,18 +7,17 @@
 //   - the animation frames the page asked for, which is what the Rive runtime asks for to draw;
 // and the frames asked for while another page covers the backdrop, where there should be none.
 // Run: npx tsx bench/backdrop.bench.ts   (SECONDS=n to change the length of each stretch)
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { reportFigure } from './summary'
-import { startService } from './support'
+import { intervalsOf, overBudget, phoneContext, recordFrameSource, runInBrowser } from './support'
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const seconds = Number(process.env.SECONDS ?? 5)
-const jitterMs = 0.2
 
 // Installed before the app's scripts: counts the page's requests for an animation frame, and measures
 // frames with the browser's own requestAnimationFrame so that the measuring is not counted. Plain text,
 // because tsx would wrap a function's inner names in helpers the page does not have.
 const probes = `(() => {
+  ${recordFrameSource}
   const original = window.requestAnimationFrame.bind(window)
   let requests = 0
   window.requestAnimationFrame = (callback) => { requests += 1; return original(callback) }
@@ -29,12 +28,7 @@ const probes = `(() => {
       const work = []
       const requestsBefore = requests
       const step = (time) => {
-        frames.push(time)
-        const started = performance.now()
-        // A message posted in a frame's callback is handled after that frame's style, layout and paint.
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => work.push(performance.now() - started)
-        channel.port2.postMessage(0)
+        recordFrame(frames, work, time)
         if (time - frames[0] < spanMs) original(step)
         else setTimeout(() => resolve({ frames, work, requests: requests - requestsBefore }), 50)
       }
@@ -56,10 +50,9 @@ const measure = (page: Page, spanMs: number) =>
   )
 
 function report(name: string, stretch: Stretch) {
-  const intervals = stretch.frames.slice(1).map((t, i) => t - stretch.frames[i]!)
+  const intervals = intervalsOf(stretch.frames)
   const span = stretch.frames.at(-1)! - stretch.frames[0]!
-  // The page's clock runs in steps of 0.1 ms, so a frame on time reads 16.6 to 16.8 ms.
-  const over = intervals.filter((d) => d > 16.7 + jitterMs).length
+  const over = overBudget(intervals)
   const benchmark = 'shapes backdrop'
   if (name === 'drifting') {
     const fps = (1000 * intervals.length) / span
@@ -87,57 +80,35 @@ function report(name: string, stretch: Stretch) {
   )
 }
 
-async function main() {
-  const service = await startService()
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic'],
+runInBrowser(async (origin, browser) => {
+  const context = await phoneContext(browser, 3)
+  const page = await context.newPage()
+  await page.addInitScript({ content: probes })
+  await page.goto(`${origin}/showcase.html?view=covered-shapes`)
+  const canvas = page.getByTestId('screen-backdrop').locator('canvas').first()
+  await canvas.waitFor()
+  // Drawn: the canvas has left the browser's default size and shows something.
+  await page.waitForFunction(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="screen-backdrop"] canvas')
+    return c !== null && c.width !== 300 && c.clientWidth > 0
   })
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    })
-    const page = await context.newPage()
-    await page.addInitScript({ content: probes })
-    await page.goto(`${service.origin}/showcase.html?view=covered-shapes`)
-    const canvas = page.getByTestId('screen-backdrop').locator('canvas').first()
-    await canvas.waitFor()
-    // Drawn: the canvas has left the browser's default size and shows something.
-    await page.waitForFunction(() => {
-      const c = document.querySelector<HTMLCanvasElement>('[data-testid="screen-backdrop"] canvas')
-      return c !== null && c.width !== 300 && c.clientWidth > 0
-    })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const size = await canvas.evaluate((c: HTMLCanvasElement) => ({
-      device: `${c.width} × ${c.height}`,
-      css: `${c.clientWidth} × ${c.clientHeight}`,
-    }))
-    // One second unmeasured: the first frames also build the compositor's layers.
-    await measure(page, 1000)
-    const shown = await measure(page, seconds * 1000)
-    await page.getByRole('button', { name: 'Cover' }).click()
-    await page.getByTestId('cover-page').waitFor()
-    await measure(page, 500)
-    const covered = await measure(page, seconds * 1000)
-    console.log(
-      `shapes backdrop, Chromium ${browser.version()}, 4× CPU slowdown, 360 × 780 at 3 device pixels per point, ` +
-        `${seconds} s each; shapes canvas ${size.device} device pixels for ${size.css} points`,
-    )
-    report('drifting', shown)
-    report('covered', covered)
-  } finally {
-    await browser.close()
-    await service.stop()
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const size = await canvas.evaluate((c: HTMLCanvasElement) => ({
+    device: `${c.width} × ${c.height}`,
+    css: `${c.clientWidth} × ${c.clientHeight}`,
+  }))
+  // One second unmeasured: the first frames also build the compositor's layers.
+  await measure(page, 1000)
+  const shown = await measure(page, seconds * 1000)
+  await page.getByRole('button', { name: 'Cover' }).click()
+  await page.getByTestId('cover-page').waitFor()
+  await measure(page, 500)
+  const covered = await measure(page, seconds * 1000)
+  console.log(
+    `shapes backdrop, Chromium ${browser.version()}, 4× CPU slowdown, 360 × 780 at 3 device pixels per point, ` +
+      `${seconds} s each; shapes canvas ${size.device} device pixels for ${size.css} points`,
+  )
+  report('drifting', shown)
+  report('covered', covered)
 })

@@ -4,18 +4,10 @@
 //   - the time from the ad's reward to the generation page's first frame;
 //   - the time from the service's answer to the picture on screen.
 // Run: npx tsx bench/main-road.bench.ts   (RUNS=n to change the number of runs)
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { reportFigure } from './summary'
-import { freePort, waitForService } from './support'
+import { phoneContext, runInBrowser } from './support'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.RUNS ?? 5)
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 // Runs in the page before any of its scripts: stamps the moments the figures are made of, on the page's
 // own clock (performance.now), so the figures do not include the test driver's round trips. Kept as
@@ -59,114 +51,80 @@ function summary(name: string, values: number[]): string {
   return `${name.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   min ${sorted[0].toFixed(0).padStart(5)}   max ${sorted[sorted.length - 1].toFixed(0).padStart(5)}`
 }
 
-async function main() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-bench-'))
-  const service = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  })
-  const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic'],
-  })
-  try {
-    await waitForService(`${origin}/demo`, service)
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      // A new context each run: an empty cache, so every load is a cold one.
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 780 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript({ content: probes })
-      await page.goto(origin)
-      await page.getByRole('textbox', { name: 'Enter Prompt' }).fill(`a lighthouse in the fog, run ${i}`)
-      await page.getByRole('button', { name: 'Create picture (ads)' }).click()
-      await page.getByTestId('test-ad').getByText('Reward earned').waitFor()
-      await page.getByRole('button', { name: 'Close ad' }).click()
-      await page
-        .waitForFunction(
-          () =>
-            (window as unknown as { __marks: Record<string, number> }).__marks.pictureOnScreen !== undefined,
-          null,
-          { timeout: 30_000 },
-        )
-        .catch(async (error: unknown) => {
-          console.error(
-            await page.evaluate(() => JSON.stringify((window as unknown as { __marks: unknown }).__marks)),
-            await page.content(),
-          )
-          throw error
-        })
-      const marks = await page.evaluate(
-        () => (window as unknown as { __marks: Record<string, number> }).__marks,
+runInBrowser(async (origin, browser) => {
+  const results: Run[] = []
+  for (let i = 0; i < runs; i++) {
+    // A new context each run: an empty cache, so every load is a cold one.
+    const context = await phoneContext(browser, 2)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript({ content: probes })
+    await page.goto(origin)
+    await page.getByRole('textbox', { name: 'Enter Prompt' }).fill(`a lighthouse in the fog, run ${i}`)
+    await page.getByRole('button', { name: 'Create picture (ads)' }).click()
+    await page.getByTestId('test-ad').getByText('Reward earned').waitFor()
+    await page.getByRole('button', { name: 'Close ad' }).click()
+    await page
+      .waitForFunction(
+        () =>
+          (window as unknown as { __marks: Record<string, number> }).__marks.pictureOnScreen !== undefined,
+        null,
+        { timeout: 30_000 },
       )
-      const answered = await page.evaluate(() => {
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/replicate')) as
-          PerformanceResourceTiming | undefined
-        return entry?.responseEnd ?? NaN
+      .catch(async (error: unknown) => {
+        console.error(
+          await page.evaluate(() => JSON.stringify((window as unknown as { __marks: unknown }).__marks)),
+          await page.content(),
+        )
+        throw error
       })
-      results.push({
-        homeInteractive: marks.homeInteractive,
-        rewardToFrame: marks.generationFrame - marks.reward,
-        answerToPicture: marks.pictureOnScreen - answered,
-      })
-      await context.close()
-    }
-    console.log(
-      `main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`,
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: Record<string, number> }).__marks,
     )
-    for (const [figure, values] of [
-      ["home page's time to interactive (cold load)", results.map((r) => r.homeInteractive)],
-      ["reward → generation page's first frame", results.map((r) => r.rewardToFrame)],
-      ['service answer → picture on screen', results.map((r) => r.answerToPicture)],
-    ] as const) {
-      const sorted = [...values].sort((a, b) => a - b)
-      reportFigure({
-        benchmark: 'main road, 4× CPU',
-        figure: `${figure}, median`,
-        value: `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
-      })
-    }
-    console.log(
-      summary(
-        "home page's time to interactive (cold load)",
-        results.map((r) => r.homeInteractive),
-      ),
-    )
-    console.log(
-      summary(
-        "reward → generation page's first frame",
-        results.map((r) => r.rewardToFrame),
-      ),
-    )
-    console.log(
-      summary(
-        'service answer → picture on screen',
-        results.map((r) => r.answerToPicture),
-      ),
-    )
-  } finally {
-    await browser.close()
-    service.kill('SIGTERM')
-    await new Promise((resolve) =>
-      service.exitCode !== null ? resolve(null) : service.once('exit', resolve),
-    )
-    rmSync(dataDir, { recursive: true, force: true })
+    const answered = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/replicate')) as
+        PerformanceResourceTiming | undefined
+      return entry?.responseEnd ?? NaN
+    })
+    results.push({
+      homeInteractive: marks.homeInteractive,
+      rewardToFrame: marks.generationFrame - marks.reward,
+      answerToPicture: marks.pictureOnScreen - answered,
+    })
+    await context.close()
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
+  console.log(
+    `main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`,
+  )
+  for (const [figure, values] of [
+    ["home page's time to interactive (cold load)", results.map((r) => r.homeInteractive)],
+    ["reward → generation page's first frame", results.map((r) => r.rewardToFrame)],
+    ['service answer → picture on screen', results.map((r) => r.answerToPicture)],
+  ] as const) {
+    const sorted = [...values].sort((a, b) => a - b)
+    reportFigure({
+      benchmark: 'main road, 4× CPU',
+      figure: `${figure}, median`,
+      value: `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
+    })
+  }
+  console.log(
+    summary(
+      "home page's time to interactive (cold load)",
+      results.map((r) => r.homeInteractive),
+    ),
+  )
+  console.log(
+    summary(
+      "reward → generation page's first frame",
+      results.map((r) => r.rewardToFrame),
+    ),
+  )
+  console.log(
+    summary(
+      'service answer → picture on screen',
+      results.map((r) => r.answerToPicture),
+    ),
+  )
 })

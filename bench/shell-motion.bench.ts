@@ -7,19 +7,17 @@
 //   - the React commits during the motion (React reports each commit to a devtools hook installed here),
 //     and separately the commits of the tap itself, which come before the motion's first frame.
 // Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
-import { reportFigure } from './summary'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
-import { startService } from './support'
-
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+import { reportFigure } from './summary'
+import { intervalsOf, overBudget, phoneContext, recordFrameSource, runInBrowser } from './support'
 
 const runs = Number(process.env.RUNS ?? 8)
-const jitterMs = 0.2
 
 // Installed before the app's scripts. Plain text, because tsx would wrap a function's inner names in
 // helpers the page does not have.
 const probes = `(() => {
+  ${recordFrameSource}
   const hook = {
     supportsFiber: true,
     renderers: new Map(),
@@ -47,12 +45,7 @@ const probes = `(() => {
         const work = []
         const step = (time) => {
           if (atFirstFrame === null) atFirstFrame = hook.commits
-          frames.push(time)
-          const started = performance.now()
-          // A message posted in a frame's callback is handled after that frame's style, layout and paint.
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => work.push(performance.now() - started)
-          channel.port2.postMessage(0)
+          recordFrame(frames, work, time)
           const settled = shell.style.transform === target &&
             sideBar.getAnimations().length === 0 && button.getAnimations().length === 0
           if (settled) {
@@ -84,9 +77,8 @@ async function tapMenu(page: Page, finalV: 0 | 1): Promise<Motion> {
 }
 
 function report(name: string, motions: Motion[]) {
-  const intervals = motions.flatMap((m) => m.frames.slice(1).map((t, i) => t - m.frames[i]))
-  // The page's clock runs in steps of 0.1 ms, so a frame on time reads 16.6 to 16.8 ms.
-  const over = intervals.filter((d) => d > 16.7 + jitterMs).length
+  const intervals = motions.flatMap((m) => intervalsOf(m.frames))
+  const over = overBudget(intervals)
   const work = motions.flatMap((m) => m.work)
   const frames = motions.map((m) => m.frames.length)
   const benchmark = 'shell motion, 4× CPU'
@@ -118,76 +110,56 @@ function report(name: string, motions: Motion[]) {
   )
 }
 
-async function main() {
-  const service = await startService()
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic'],
-  })
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    })
-    const page = await context.newPage()
-    await page.addInitScript({ content: probes })
-    await page.goto(service.origin)
-    await page.getByRole('textbox', { name: 'Enter Prompt' }).waitFor()
-    await page.locator('[data-testid="menu-btn"][data-ready="true"]').waitFor()
-    await page.getByTestId('inspiration-grid').getByRole('button').first().waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const measure = async () => {
-      // The page at rest, for comparison: what its own drawing costs without any motion.
-      const rest = await page.evaluate(async () => {
+runInBrowser(async (origin, browser) => {
+  const context = await phoneContext(browser, 2)
+  const page = await context.newPage()
+  await page.addInitScript({ content: probes })
+  await page.goto(origin)
+  await page.getByRole('textbox', { name: 'Enter Prompt' }).waitFor()
+  await page.locator('[data-testid="menu-btn"][data-ready="true"]').waitFor()
+  await page.getByTestId('inspiration-grid').getByRole('button').first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const measure = async () => {
+    // The page at rest, for comparison: what its own drawing costs without any motion.
+    const rest = intervalsOf(
+      await page.evaluate(async () => {
         const times: number[] = []
         for (let i = 0; i < 61; i++) times.push(await new Promise<number>((r) => requestAnimationFrame(r)))
-        return times.slice(1).map((t, i) => t - times[i])
-      })
-      const opens: Motion[] = []
-      const closes: Motion[] = []
-      // One pair first, unmeasured: the first motion also warms up the compositor's layers.
-      await tapMenu(page, 1)
-      await tapMenu(page, 0)
-      for (let i = 0; i < runs; i++) {
-        opens.push(await tapMenu(page, 1))
-        closes.push(await tapMenu(page, 0))
-      }
-      return { rest, opens, closes }
-    }
-    const home = await measure()
-    // The gallery page moves with its drifting shapes under a second blur, redrawn on every frame.
+        return times
+      }),
+    )
+    const opens: Motion[] = []
+    const closes: Motion[] = []
+    // One pair first, unmeasured: the first motion also warms up the compositor's layers.
     await tapMenu(page, 1)
-    await page.getByRole('button', { name: 'Gallery' }).click()
-    await page.getByText('Noch keine Bilder erstellt').waitFor()
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="side-bar"]')!.getAnimations().length,
-    )
-    const gallery = await measure()
-    console.log(
-      `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} openings and closings per page`,
-    )
-    const atRest = (name: string, intervals: number[]) =>
-      console.log(
-        `${name.padEnd(14)} at rest: intervals over 16.7 ms ${intervals.filter((d) => d > 16.7 + jitterMs).length}/${intervals.length}   longest ${Math.max(...intervals).toFixed(1)} ms`,
-      )
-    atRest('home', home.rest)
-    report('home open', home.opens)
-    report('home close', home.closes)
-    atRest('gallery', gallery.rest)
-    report('gallery open', gallery.opens)
-    report('gallery close', gallery.closes)
-  } finally {
-    await browser.close()
-    await service.stop()
+    await tapMenu(page, 0)
+    for (let i = 0; i < runs; i++) {
+      opens.push(await tapMenu(page, 1))
+      closes.push(await tapMenu(page, 0))
+    }
+    return { rest, opens, closes }
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
+  const home = await measure()
+  // The gallery page moves with its drifting shapes under a second blur, redrawn on every frame.
+  await tapMenu(page, 1)
+  await page.getByRole('button', { name: 'Gallery' }).click()
+  await page.getByText('Noch keine Bilder erstellt').waitFor()
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="side-bar"]')!.getAnimations().length,
+  )
+  const gallery = await measure()
+  console.log(
+    `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} openings and closings per page`,
+  )
+  const atRest = (name: string, intervals: number[]) =>
+    console.log(
+      `${name.padEnd(14)} at rest: intervals over 16.7 ms ${overBudget(intervals)}/${intervals.length}   longest ${Math.max(...intervals).toFixed(1)} ms`,
+    )
+  atRest('home', home.rest)
+  report('home open', home.opens)
+  report('home close', home.closes)
+  atRest('gallery', gallery.rest)
+  report('gallery open', gallery.opens)
+  report('gallery close', gallery.closes)
 })

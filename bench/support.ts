@@ -1,5 +1,6 @@
-// Small pieces the benchmarks share: a free loopback port, waiting for a started service to answer, and
-// the real service serving the app's e2e build.
+// Small pieces the benchmarks share: a free loopback port, waiting for a started service to answer, the
+// real service serving the app's e2e build, Chromium at a phone's size, and how frames are measured.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -56,4 +57,74 @@ export async function startService() {
     throw error
   }
   return { origin, stop }
+}
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+/** Debian's Chromium, headless, as the browser tests run it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-quic'] })
+}
+
+/** A new browser context the size of the phone the app is drawn for, in English. */
+export function phoneContext(browser: Browser, deviceScaleFactor: number): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  })
+}
+
+/**
+ * Page-side source of `recordFrame(frames, work, time)`, for a probe's plain-text script: called first
+ * thing in an animation frame's callback, it notes the frame's time and, once the frame's style, layout
+ * and paint are done (a message posted in the callback is handled after them), how long that work took.
+ */
+export const recordFrameSource = `const recordFrame = (frames, work, time) => {
+  frames.push(time)
+  const started = performance.now()
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => work.push(performance.now() - started)
+  channel.port2.postMessage(0)
+}`
+
+/** The time between each frame and the next. */
+export function intervalsOf(frames: readonly number[]): number[] {
+  return frames.slice(1).map((time, i) => time - frames[i]!)
+}
+
+/** A frame that missed 60 frames a second. */
+export const FRAME_BUDGET_MS = 16.7
+// The page's clock runs in steps of 0.1 ms, so a frame on time reads 16.6 to 16.8 ms.
+const clockJitterMs = 0.2
+
+/** How many of the intervals are over the frame budget. */
+export function overBudget(intervals: readonly number[]): number {
+  return intervals.filter((interval) => interval > FRAME_BUDGET_MS + clockJitterMs).length
+}
+
+/**
+ * Runs a benchmark in Chromium against the real service, both started for it and stopped after it
+ * whatever happens; a failure is printed and ends the process with 1.
+ */
+export function runInBrowser(benchmark: (origin: string, browser: Browser) => Promise<void>): void {
+  const run = async () => {
+    const service = await startService()
+    try {
+      const browser = await launchChromium()
+      try {
+        await benchmark(service.origin, browser)
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await service.stop()
+    }
+  }
+  run().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
 }
