@@ -4,12 +4,10 @@
 // whatever else it knows.
 import { expect, PICTURE_MS, test, timers, within } from './fixtures'
 import { Audit } from './pages/audit'
+import { languages } from './pages/texts'
 import { AppLocalizationsEn } from '../app/src/localization/app_localizations_en'
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   test.describe(`accessibility (${language})`, () => {
     test.use({ locale })
 

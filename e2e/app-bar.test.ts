@@ -4,6 +4,7 @@ import type { Locator } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { expect, test } from './fixtures'
 import { TOUCH_TARGET } from './pages/audit'
+import { languages } from './pages/texts'
 
 const top = { r: 0x80, g: 0xa4, b: 0xff }
 const bottom = { r: 0x75, g: 0x53, b: 0xf6 }
@@ -50,10 +51,7 @@ async function touchTarget(button: Locator) {
   return { x: cx - half, y: cy - half, width: TOUCH_TARGET, height: TOUCH_TARGET }
 }
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   test.describe(`the app bar (${language})`, () => {
     test.use({ locale })
 

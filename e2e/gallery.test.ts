@@ -1,14 +1,11 @@
 // The gallery road in a real browser against the real prompt service: two pictures rendered through the
 // main road, listed left and right, a picture's dialog, "Copy prompt" into the composer behind the scrim,
 // the ways the dialog closes, and a failed list with its retry.
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, PICTURE_MS, test } from './fixtures'
 import type { HomePage } from './pages/home_page'
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  const dir = process.env.SHOTS_DIR
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`) })
-}
+import { languages } from './pages/texts'
+import { shot } from './steps'
 
 /** Renders `prompt` the way a user gets a picture, then goes back to the home page. */
 async function renderPicture(page: Page, home: HomePage, prompt: string) {
@@ -18,10 +15,7 @@ async function renderPicture(page: Page, home: HomePage, prompt: string) {
   await expect(home.promptField).toBeVisible()
 }
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   const prompts = [`a red kite over the dunes (${language})`, `a blue whale under the ice (${language})`]
 
   test.describe(`the gallery (${language})`, () => {

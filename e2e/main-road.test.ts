@@ -1,47 +1,12 @@
 // The main road in a real browser against the real prompt service: compose a prompt, watch the test ad,
 // wait for the picture, save it, share it, go back and pick an example.
-import type { Page, TestInfo } from '@playwright/test'
 import { expect, PICTURE_MS, test, timers, within } from './fixtures'
+import { languages } from './pages/texts'
+import { expectPictureLoaded, holdRenders, installShareSheet, sharedFiles, shot } from './steps'
 
 const prompt = 'Leuchtturm & Möwe\nüber dem Meer, ä'
 
-/** Screenshots of each step, for a person to look at; they land beside the test's other output. */
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  const dir = process.env.SHOTS_DIR
-  const path = dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`)
-  // Transitions under way (the field's floating label) are shown at their end, not half way.
-  await page.screenshot({ path, animations: 'disabled' })
-}
-
-/** Chromium on Linux has no Web Share; this stands in for the phone's share sheet and keeps what it got. */
-async function installShareSheet(page: Page) {
-  await page.addInitScript(() => {
-    const shared: Array<{ name: string; type: string; size: number }> = []
-    Object.defineProperty(window, '__shared', { value: shared })
-    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => Boolean(data.files?.length) })
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? [])
-          shared.push({ name: file.name, type: file.type, size: file.size })
-      },
-    })
-  })
-}
-
-/** Holds the service's answers to /replicate back until the test lets them through. */
-async function holdRenders(page: Page): Promise<() => void> {
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/replicate', async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
-
-for (const locale of ['en-US', 'de-DE'] as const) {
-  const language = locale.slice(0, 2)
-
+for (const [language, locale] of languages) {
   test.describe(`the main road (${language})`, () => {
     test.use({ locale })
 
@@ -51,7 +16,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       testAd,
       texts,
     }, testInfo) => {
-      await installShareSheet(page)
+      await installShareSheet(page, 'share')
       // The progress stays on screen until it has been seen and photographed.
       const releaseRender = await holdRenders(page)
       await home.open()
@@ -77,10 +42,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       releaseRender()
 
       const picture = page.getByRole('img', { name: prompt })
-      await expect(picture).toBeVisible({ timeout: PICTURE_MS })
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0)
+      await expectPictureLoaded(picture, PICTURE_MS)
       await shot(page, testInfo, language + '-5-picture')
 
       const download = page.waitForEvent('download')
@@ -93,9 +55,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
 
       await page.getByRole('button', { name: texts.share, exact: true }).click()
       await expect(page.getByText(texts.shared, { exact: true })).toBeVisible()
-      const shared = await page.evaluate(
-        () => (window as unknown as { __shared: Array<{ type: string; size: number }> }).__shared,
-      )
+      const shared = await sharedFiles(page)
       expect(shared).toHaveLength(1)
       expect(shared[0].type).toBe('image/png')
       expect(shared[0].size).toBeGreaterThan(0)

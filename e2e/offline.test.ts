@@ -2,30 +2,19 @@
 // network, brings its animations from the cache, and says plainly that the prompt service cannot be
 // reached.
 import { expect, test } from './fixtures'
+import { languages } from './pages/texts'
 
 test.use({ serviceWorkers: 'allow' })
 
-const texts = [
-  {
-    locale: 'en-US',
-    unreachable: 'No connection: the prompt service cannot be reached.',
-    retry: 'Try again',
-  },
-  {
-    locale: 'de-DE',
-    unreachable: 'Keine Verbindung: Der Prompt-Dienst ist nicht erreichbar.',
-    retry: 'Erneut versuchen',
-  },
-] as const
-
-for (const t of texts) {
-  test.describe(t.locale, () => {
-    test.use({ locale: t.locale })
+for (const [language, locale] of languages) {
+  test.describe(`offline (${language})`, () => {
+    test.use({ locale })
 
     test('once opened, the app opens again offline and says the prompt service cannot be reached', async ({
       page,
       context,
       home,
+      texts,
     }) => {
       await home.open()
       // The worker takes the page over once it has cached every file of the build.
@@ -39,13 +28,13 @@ for (const t of texts) {
       await page.reload()
       await expect(home.promptField).toBeVisible()
       await expect(home.createButton).toBeVisible()
-      await expect(page.getByText(t.unreachable)).toBeVisible()
+      await expect(page.getByText(texts.unreachable)).toBeVisible()
       await expect.poll(() => fromCache).toContain('/assets/RiveAssets/button.riv')
       expect(fromCache).toContain('/')
 
       await context.setOffline(false)
-      await page.getByRole('button', { name: t.retry }).click()
-      await expect(page.getByText(t.unreachable)).toBeHidden()
+      await page.getByRole('button', { name: texts.retry }).click()
+      await expect(page.getByText(texts.unreachable)).toBeHidden()
       await expect(home.firstExample).toBeVisible()
     })
   })

@@ -1,8 +1,10 @@
 // Keeping restricted content out, in a real browser against the real prompt service: a refused prompt
 // explains itself on the generation page, and a shown picture can be reported, after which this device
 // no longer sees it.
-import type { APIRequestContext, Page, Request, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Request } from '@playwright/test'
 import { expect, PICTURE_MS, test } from './fixtures'
+import { languages } from './pages/texts'
+import { shot } from './steps'
 
 /** What the service says about a refused prompt, and a prompt it refuses, per language. */
 const refusals = {
@@ -15,11 +17,6 @@ const refusals = {
     message: 'Vellumine erstellt keine Bilder mit sexuellen Inhalten. Bitte ändere den Prompt.',
   },
 } as const
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  const dir = process.env.SHOTS_DIR
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`) })
-}
 
 /** The form fields of a request the app sent. */
 const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '')
@@ -34,10 +31,7 @@ async function galleryOf(request: APIRequestContext, androidId: string): Promise
   return ((await response.json()) as { url: string }[]).map((item) => item.url)
 }
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   test.describe(`moderation (${language})`, () => {
     test.use({ locale })
 

@@ -1,8 +1,9 @@
 // The shell in a real browser: the tilting page measured against its formulas, taps on the tilted page,
 // the side bar's selection, and a reversal half way through an opening.
-import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from './fixtures'
 import type { Quad } from './pages/shell'
+import { languages } from './pages/texts'
+import { shot } from './steps'
 import { pageMatrix, projectPoint } from '../app/src/screens/entryPoint/tilt'
 
 const width = 360
@@ -29,16 +30,7 @@ function expectCorners(actual: Quad, expected: Quad) {
   })
 }
 
-/** Screenshots for a person to look at; they land beside the test's other output (or in SHOTS_DIR). */
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  const dir = process.env.SHOTS_DIR
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`) })
-}
-
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   test.describe(`the shell (${language})`, () => {
     test.use({ locale })
 

@@ -4,12 +4,10 @@
 // the roads end to end.
 import type { Route } from '@playwright/test'
 import { expect, PICTURE_MS, test, timers, within } from '../fixtures'
-import { holdRenders, installShareSheet, sharedFiles, shot } from './steps'
+import { languages } from '../pages/texts'
+import { expectPictureLoaded, holdRenders, installShareSheet, sharedFiles, shot } from '../steps'
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['de', 'de-DE'],
-] as const) {
+for (const [language, locale] of languages) {
   test.describe(`acceptance (${language})`, () => {
     test.use({ locale })
 
@@ -54,10 +52,7 @@ for (const [language, locale] of [
       await step('06-generation-wait')
       releaseRender()
       const picture = page.getByRole('img', { name: prompt })
-      await expect(picture).toBeVisible({ timeout: PICTURE_MS })
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0)
+      await expectPictureLoaded(picture, PICTURE_MS)
       await step('07-generation')
 
       const download = page.waitForEvent('download')
@@ -88,10 +83,7 @@ for (const [language, locale] of [
       await shell.row('Gallery').click()
       await shell.motionEnds(0)
       const card = gallery.card(prompt)
-      await expect(card).toBeVisible()
-      await expect
-        .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0)
+      await expectPictureLoaded(card.locator('img'))
       await step('12-gallery')
 
       await gallery.openDialog(card)

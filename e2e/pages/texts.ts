@@ -3,6 +3,12 @@
 
 export type Language = 'en' | 'de'
 
+/** The languages every road is walked in, with the browser locale that asks for each. */
+export const languages = [
+  ['en', 'en-US'],
+  ['de', 'de-DE'],
+] as const satisfies ReadonlyArray<readonly [Language, string]>
+
 export const appTexts = {
   en: {
     promptField: 'Enter Prompt',
@@ -34,6 +40,7 @@ export const appTexts = {
     copyPrompt: 'Copy prompt',
     close: 'Close',
     galleryFailed: 'The gallery could not be loaded.',
+    unreachable: 'No connection: the prompt service cannot be reached.',
   },
   de: {
     promptField: 'Prompt eingeben',
@@ -64,6 +71,7 @@ export const appTexts = {
     copyPrompt: 'Prompt übernehmen',
     close: 'Schließen',
     galleryFailed: 'Die Galerie konnte nicht geladen werden.',
+    unreachable: 'Keine Verbindung: Der Prompt-Dienst ist nicht erreichbar.',
   },
 } as const satisfies Record<Language, Record<string, string>>
 

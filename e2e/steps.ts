@@ -1,6 +1,7 @@
-// What the acceptance roads share: a screenshot of each step, kept for a person to look at, and the
-// platform services a browser lacks (the phone's share sheet), faked at the web interface the app uses.
-import type { Page, TestInfo } from '@playwright/test'
+// What the browser tests share beside the page objects: a screenshot of a step, kept for a person to look
+// at; the platform services a browser lacks (the phone's share sheet), faked at the web interface the app
+// uses; and the service's renders held back until a test has seen the wait.
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 /**
  * Photographs the screen as the user sees it now, as `<language>-<road>-<step>.png`: beside the test's
@@ -11,6 +12,12 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
   const path = dir ? `${dir}/${name}.png` : testInfo.outputPath(`${name}.png`)
   // Transitions under way (a floating label, a snack bar sliding in) are shown at their end.
   await page.screenshot({ path, animations: 'disabled' })
+}
+
+/** Waits until a picture is on screen with its pixels in, not only its box; `timeout` bounds its arrival. */
+export async function expectPictureLoaded(picture: Locator, timeout?: number): Promise<void> {
+  await expect(picture).toBeVisible({ timeout })
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 }
 
 export type ShareSheetAnswer = 'share' | 'dismiss'
