@@ -3,7 +3,8 @@
 // picture or temporary file without its record. On the embedded default (SQLite, local folder) and on
 // shared storage (PostgreSQL, a bucket).
 import { type ChildProcess, spawn } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -11,6 +12,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/config'
 import { openS3Files } from '../src/files/s3'
+import { newPictureId } from '../src/files/types'
 import { encodeForm, FORM, tempDir } from './helpers'
 import { startPostgres, type TestPostgres } from './support/postgres'
 import { startS3, type TestS3 } from './support/s3'
@@ -46,7 +48,15 @@ interface Stored {
 interface Storage {
   env: Record<string, string>
   inspect(): Promise<Stored>
+  /** Leaves what a kill between a picture's file and its record leaves: a file without a record. */
+  leaveHalfDone(): Promise<void>
 }
+
+// A 1 × 1 PNG: what is left behind matters, not what it shows.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 function embedded(dir: string): Storage {
   return {
@@ -65,6 +75,13 @@ function embedded(dir: string): Storage {
       } finally {
         db.close()
       }
+    },
+    leaveHalfDone: async () => {
+      writeFileSync(join(dir, 'pictures', `${newPictureId()}.png`), TINY_PNG)
+      writeFileSync(
+        join(dir, 'pictures', `.${newPictureId()}.${randomBytes(4).toString('hex')}.tmp`),
+        TINY_PNG,
+      )
     },
   }
 }
@@ -98,6 +115,11 @@ async function shared(dir: string): Promise<Storage> {
       } finally {
         await Promise.all([client.end(), files.close()])
       }
+    },
+    leaveHalfDone: async () => {
+      const files = openS3Files(s3.settings)
+      await files.write(newPictureId(), TINY_PNG)
+      await files.close()
     },
   }
 }
@@ -163,7 +185,6 @@ describe.each([
   it(`keeps every acknowledged picture and leaves nothing half done, ${ROUNDS} rounds over`, async () => {
     const storage = await storageFor()
     const acknowledged: string[] = []
-    let halfDone = 0
     for (let round = 0; round <= ROUNDS; round += 1) {
       const { url, child } = await start(storage)
 
@@ -210,14 +231,12 @@ describe.each([
       )
       await Promise.all(burst)
       await (killing ?? killed(child))
-      // What this kill left half done, for the next start to sweep.
       const left = await storage.inspect()
-      halfDone += [...left.pictures].filter((id) => !left.records.has(id)).length + left.temporary.length
       expect([...left.records].filter((id) => !left.pictures.has(id))).toEqual([])
+      // A kill with a burst in flight cuts some renders between their file and their record, but not
+      // every time (seen: 0 to 8 a round): the next start must find something to sweep in every round.
+      await storage.leaveHalfDone()
     }
     expect(acknowledged.length).toBeGreaterThanOrEqual(ROUNDS * KILL_AFTER)
-    // With a burst in flight each kill cuts some renders between their file and their record (seen: 2 to
-    // 8 a round); had none been cut, the rounds would have shown nothing about the sweep.
-    expect(halfDone).toBeGreaterThan(0)
   }, 600_000)
 })
