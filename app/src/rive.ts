@@ -9,6 +9,8 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -17,6 +19,7 @@ import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import { usePageCovered } from './navigation/page_stack'
+import { Turns } from './utils/turns'
 import { whenFirstScreenShown } from './utils/after_load'
 
 export type RiveInstance = Rive
@@ -53,49 +56,88 @@ export interface RiveViewProps {
 export interface RiveCanvasProps extends Omit<RiveViewProps, 'placeholder'> {
   /** The view lies under a pushed page: nothing of it shows, so it draws nothing. */
   readonly covered: boolean
+  /** The file could not be loaded or read. */
+  readonly onLoadFailed: () => void
 }
 
 let runtime: Promise<typeof import('./rive_runtime')> | null = null
+const preloaded = new Set<string>()
+
+/** Asks for a file the runtime fetches itself, in the same mode as its fetch(), which finds this copy. */
+function preload(href: string, type?: string): void {
+  if (preloaded.has(href)) return
+  preloaded.add(href)
+  const link = Object.assign(document.createElement('link'), {
+    rel: 'preload',
+    as: 'fetch',
+    href,
+    crossOrigin: 'anonymous',
+  })
+  if (type) link.type = type
+  document.head.append(link)
+}
 
 function loadRuntime() {
-  if (!runtime) {
-    // The runtime asks for its wasm only once its own script has run; asked for now, both come at once.
-    // Same mode as the runtime's own fetch(), so it finds this copy.
-    const link = Object.assign(document.createElement('link'), {
-      rel: 'preload',
-      as: 'fetch',
-      href: riveWasmUrl,
-      crossOrigin: 'anonymous',
-    })
-    link.type = 'application/wasm'
-    document.head.append(link)
-    runtime = import('./rive_runtime')
-  }
+  // The runtime asks for its wasm only once its own script has run; asked for now, both come at once.
+  preload(riveWasmUrl, 'application/wasm')
+  runtime ??= import('./rive_runtime')
   return runtime
 }
 
-const RiveCanvas = lazy(() => whenFirstScreenShown().then(loadRuntime))
+const RiveCanvas = lazy(loadRuntime)
+
+// Starting a view (its canvas, the runtime's instance, reading the file and the first drawing) is a
+// long piece of main-thread work, and the app's start brings four at once: together they made one long
+// task that held up input. Views take turns instead (see Turns), with their files fetched all at once
+// meanwhile.
+/** Long enough for the first turn to bring the runtime's wasm over a slow line; a file whose answer
+ * never comes holds up the other views no longer. */
+const longestTurnMs = 5000
+const turns = new Turns(longestTurnMs)
+
+/** True once the view may start: the first screen is complete and its turn has come. */
+function useStartTurn(src: string): readonly [boolean, () => void] {
+  const [started, setStarted] = useState(false)
+  const finish = useRef(() => {})
+  useEffect(() => {
+    let unmounted = false
+    void whenFirstScreenShown().then(() => {
+      if (unmounted) return
+      preload(src)
+      finish.current = turns.take(() => setStarted(true))
+    })
+    return () => {
+      unmounted = true
+      finish.current()
+    }
+  }, [src])
+  const end = useCallback(() => finish.current(), [])
+  return [started, end]
+}
 
 export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
   const [ready, setReady] = useState(false)
+  const [started, endTurn] = useStartTurn(props.src)
   const covered = usePageCovered()
   const latestInit = useLatest(onRiveInit)
   const announce = useCallback(
     (rive: RiveInstance) => {
       setReady(true)
+      endTurn()
       latestInit.current?.(rive)
     },
-    [latestInit],
+    [latestInit, endTurn],
   )
   return createElement(
     Fragment,
     null,
     ready ? null : placeholder,
-    createElement(
-      Suspense,
-      { fallback: null },
-      createElement(RiveCanvas, { ...props, covered, onRiveInit: announce }),
-    ),
+    started &&
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(RiveCanvas, { ...props, covered, onRiveInit: announce, onLoadFailed: endTurn }),
+      ),
   )
 }
 

@@ -28,7 +28,9 @@ export default function RiveCanvas({
   resolution,
   blur,
   covered,
+  onLoadFailed,
 }: RiveCanvasProps) {
+  const latestFailed = useLatest(onLoadFailed)
   // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
   // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
   const { rive, canvas, setCanvasRef, setContainerRef, RiveComponent } = useRive(
@@ -41,6 +43,7 @@ export default function RiveCanvas({
       autoplay,
       layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
       enableRiveAssetCDN: false,
+      onLoadError: () => latestFailed.current(),
     },
     // The runtime's own observer cannot see a page hidden under another one; ours below sees both.
     { shouldUseIntersectionObserver: false, shouldResizeCanvasToContainer: resolution === undefined },
