@@ -1,0 +1,124 @@
+// What a keystroke in the prompt field costs on a slow phone (4× CPU slowdown), on the app's home page
+// and on the bare Vite + React + MUI page with one field and one button, in the same run: the time from
+// each key's event to the end of the frame that shows it, over a line typed one key at a time.
+// Run: npx tsx bench/typing.bench.ts   (the app must be built: npm run build)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from '@playwright/test'
+import Fastify from 'fastify'
+import { registerWebApp } from '../server/src/routes/web-app'
+import { reportFigure } from './summary'
+import { freePort, launchChromium, phoneContext, waitForService } from './support'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const CPU_SLOWDOWN = 4
+const LINE = 'A red dragon over the mountains at night'
+/** Between two keys: longer than a key takes at the slowdown, so each is measured on its own. */
+const KEY_GAP_MS = 250
+
+// Page side: for each key, its event's time and the end of the next frame's work (a message posted in
+// the animation frame's callback is handled once that frame's style, layout and paint are done).
+const probe = `window.__keys = []
+addEventListener('keydown', (event) => {
+  const pressed = event.timeStamp
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => window.__keys.push(performance.now() - pressed)
+    channel.port2.postMessage(0)
+  })
+}, true)`
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+async function keystrokes(browser: Browser, url: string): Promise<number[]> {
+  const context = await phoneContext(browser, 3)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(probe)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const field = page.getByRole('textbox').first()
+    await field.click()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.keyboard.type(LINE, { delay: KEY_GAP_MS })
+    await page.waitForFunction(
+      (count) => (window as unknown as { __keys: number[] }).__keys.length >= count,
+      LINE.length,
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if ((await field.inputValue()) !== LINE)
+      throw new Error(`the field at ${url} did not take the line typed`)
+    return await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
+  } finally {
+    await context.close()
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-typing-'))
+const bareDir = join(dataDir, 'bare')
+let service: ChildProcess | undefined
+const bare = Fastify()
+let browser: Browser | undefined
+try {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'bare-page/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'ignore',
+    },
+  )
+  registerWebApp(bare, bareDir)
+  const barePort = await freePort()
+  await bare.listen({ port: barePort, host: '127.0.0.1' })
+  const appPort = await freePort()
+  service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(appPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dataDir, 'service'),
+      APP_DIR: join(root, 'app', 'dist'),
+    },
+  })
+  await waitForService(`http://127.0.0.1:${appPort}/demo`, service)
+  browser = await launchChromium()
+  const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
+  console.log(
+    `a keystroke's event to the end of its frame, ${CPU_SLOWDOWN}× CPU slowdown, ${LINE.length} keys:`,
+  )
+  const medians: Record<string, number> = {}
+  for (const [name, url] of Object.entries(pages)) {
+    const keys = await keystrokes(browser, url)
+    medians[name] = median(keys)
+    const sorted = [...keys].sort((a, b) => a - b)
+    console.log(
+      `${name.padEnd(10)} median ${medians[name].toFixed(1)} ms, slowest ${sorted.at(-1)!.toFixed(1)} ms, fastest ${sorted[0].toFixed(1)} ms`,
+    )
+  }
+  reportFigure({
+    benchmark: `typing, ${CPU_SLOWDOWN}× CPU`,
+    figure: 'a keystroke, app, median',
+    value: `${medians.app.toFixed(1)} ms`,
+    goal: `≤ the bare page's`,
+  })
+  reportFigure({
+    benchmark: `typing, ${CPU_SLOWDOWN}× CPU`,
+    figure: 'a keystroke, bare page, median',
+    value: `${medians['bare page'].toFixed(1)} ms`,
+  })
+} finally {
+  await browser?.close()
+  service?.kill('SIGTERM')
+  await bare.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
