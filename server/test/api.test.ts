@@ -75,6 +75,10 @@ describe('GET /demo', () => {
     ['en-US,en;q=0.9,de;q=0.8', 'en'],
     ['fr-FR,de;q=0.7,en;q=0.5', 'de'],
     ['de;q=0,en', 'en'],
+    // German refused outright, nothing else of ours: English, not German.
+    ['de;q=0,fr', 'en'],
+    // The weights decide, not the order.
+    ['en;q=0.5,de', 'de'],
   ] satisfies [string | undefined, 'en' | 'de'][])(
     'answers Accept-Language %s with the examples in %s, the same pictures either way',
     async (acceptLanguage, language) => {
