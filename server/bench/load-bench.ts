@@ -170,9 +170,15 @@ async function main(): Promise<void> {
       ],
     ]
 
-    const ceiling = await load({ url: `${bare.url}/bare` })
+    // Each idle route right after a run of the bare route, its share taken of that run: a machine that
+    // grows busier during the benchmark then weighs on both sides of each share alike.
+    const ceilings = new Map<string, Figures>()
     const idle = new Map<string, Figures>()
-    for (const [name, options] of routes) idle.set(name, await load(options))
+    for (const [name, options] of routes) {
+      ceilings.set(name, await load({ url: `${bare.url}/bare` }))
+      idle.set(name, await load(options))
+    }
+    const ceiling = ceilings.get(routes[0][0])!
 
     const busy = new Map<string, Figures>()
     const renders = autocannon({
@@ -183,24 +189,29 @@ async function main(): Promise<void> {
     for (const [name, options] of routes) busy.set(name, await load(options))
     const rendered = await renders
 
-    const row = (name: string, f: Figures) =>
-      `${name.padEnd(28)} ${f.requests.toFixed(0).padStart(8)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(5)} ms  ${(f.requests / ceiling.requests).toFixed(2).padStart(5)} of bare${f.errors > 0 ? `  (${f.errors} errors)` : ''}`
+    const share = (f: Figures, bareRun: Figures) => (f.requests / bareRun.requests).toFixed(2)
+    const row = (name: string, f: Figures, bareRun?: Figures) =>
+      `${name.padEnd(28)} ${f.requests.toFixed(0).padStart(8)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(5)} ms` +
+      (bareRun
+        ? `  ${share(f, bareRun).padStart(5)} of the bare run before it (${bareRun.requests.toFixed(0)} req/s)`
+        : '') +
+      (f.errors > 0 ? `  (${f.errors} errors)` : '')
     console.log(
       `loopback, ${CONNECTIONS} connections, ${SECONDS} s per route, Accept-Encoding as a phone sends it; ` +
         `the big answers (a gallery of ${BIG_GALLERY.toLocaleString('en')}, a picture) read by ${BIG_ANSWER_CLIENT_THREADS} client threads`,
     )
-    console.log(row('bare Fastify route', ceiling))
+    console.log(row('bare Fastify route, first run', ceiling))
     console.log('idle:')
-    for (const [name, figures] of idle) console.log(row(`  ${name}`, figures))
+    for (const [name, figures] of idle) console.log(row(`  ${name}`, figures, ceilings.get(name)))
     console.log(
       `while ${RENDER_CONNECTIONS} clients render (${rendered.requests.average.toFixed(1)} renders/s, p99 ${rendered.latency.p99} ms, ${rendered.non2xx} refused):`,
     )
     for (const [name, figures] of busy) console.log(row(`  ${name}`, figures))
     const [demoName, emptyName, bigName, pictureName] = routes.map(([name]) => name)
-    const ratio = (f: Figures) => (f.requests / ceiling.requests).toFixed(2)
+    const ratio = (name: string) => share(idle.get(name)!, ceilings.get(name)!)
     for (const figure of [
-      { figure: 'GET /demo, of the bare route', value: ratio(idle.get(demoName)!), goal: '≥ 0.5' },
-      { figure: 'POST /my (empty), of the bare route', value: ratio(idle.get(emptyName)!), goal: '≥ 0.5' },
+      { figure: 'GET /demo, of the bare route', value: ratio(demoName), goal: '≥ 0.5' },
+      { figure: 'POST /my (empty), of the bare route', value: ratio(emptyName), goal: '≥ 0.5' },
       { figure: `${bigName}, p99`, value: `${idle.get(bigName)!.p99} ms`, goal: '≤ 50 ms' },
       {
         figure: `${pictureName} while rendering, p99`,
