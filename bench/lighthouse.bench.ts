@@ -44,6 +44,9 @@ async function audit(url: string, port: number, name: string): Promise<Figures> 
     const file = `${name.replace(/\W+/g, '-')}-${new Date().toISOString().replace(/\W/g, '')}.json`
     writeFileSync(join(reportDir, file), JSON.stringify(result.lhr))
   }
+  // A run Lighthouse itself could not record (a trace without its navigation, Chromium's error page
+  // on a busy machine) measures nothing: it is said and run again rather than counted as a zero.
+  if (result.lhr.runtimeError) throw new RunFailed(`${result.lhr.runtimeError.code}: ${url}`)
   const { categories, audits } = result.lhr
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
@@ -55,6 +58,19 @@ async function audit(url: string, port: number, name: string): Promise<Figures> 
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+  }
+}
+
+class RunFailed extends Error {}
+
+async function auditRecorded(url: string, port: number, name: string): Promise<Figures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await audit(url, port, name)
+    } catch (error) {
+      if (!(error instanceof RunFailed) || attempt === 3) throw error
+      console.log(`Lighthouse could not record a run (${error.message}); running it again`)
+    }
   }
 }
 
@@ -141,7 +157,8 @@ try {
   const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
   const samples: Record<string, Figures[]> = { app: [], 'bare page': [] }
   for (let run = 0; run < runs; run += 1) {
-    for (const [name, url] of Object.entries(pages)) samples[name].push(await audit(url, chrome.port, name))
+    for (const [name, url] of Object.entries(pages))
+      samples[name].push(await auditRecorded(url, chrome.port, name))
   }
 
   console.log(`Lighthouse ${runs} run(s) each, mobile, median (min–max):`)

@@ -100,3 +100,33 @@ test('the example prompts are asked for once: index.html starts the request and 
   await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
   expect(asked).toHaveLength(1)
 })
+
+test('pictures out of view are asked for once those in view are on screen', async ({ page }) => {
+  const asked: string[] = []
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/pictures/**', async (route) => {
+    asked.push(route.request().url())
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
+  const count = (inView: boolean) =>
+    page.evaluate(
+      (wanted) =>
+        [...document.querySelectorAll('[data-testid="card-picture"]')].filter((element) => {
+          const box = element.getBoundingClientRect()
+          const seen = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+          return seen === wanted
+        }).length,
+      inView,
+    )
+  const inView = await count(true)
+  expect(await count(false)).toBeGreaterThan(0)
+  // All in-view pictures are asked for in one render; the others would have come with them.
+  await expect.poll(() => asked.length).toBe(inView)
+
+  release()
+  await expect.poll(() => asked.length).toBe(inView + (await count(false)))
+})

@@ -5,8 +5,9 @@
 //
 // Asked to, it fetches the picture at the size it is drawn: the width of its box times the screen's
 // pixel ratio, as a `w` query that our prompt service answers with a smaller copy (and that any other
-// server ignores).
+// server ignores); then, out of view at the app's start, only once the first screen is complete.
 import { type CSSProperties, type ImgHTMLAttributes, useLayoutEffect, useRef, useState } from 'react'
+import { whenFirstScreenShown } from '../utils/after_load'
 
 export type NetworkImageProps = Omit<
   ImgHTMLAttributes<HTMLImageElement>,
@@ -26,6 +27,11 @@ export function sizedPictureUrl(url: string, cssWidth: number): string {
   const pixels = Math.ceil(cssWidth * (window.devicePixelRatio || 1))
   if (!(pixels > 0)) return url
   return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`
+}
+
+function inView(element: Element): boolean {
+  const box = element.getBoundingClientRect()
+  return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
 }
 
 /** Takes no room and draws nothing, yet is read out like the picture it stands for. */
@@ -57,12 +63,20 @@ export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...re
       setBoxWidth(box?.clientWidth ?? 0)
       return
     }
+    let gone = false
     const observer = new ResizeObserver(() => {
       observer.disconnect()
-      setBoxWidth(box.clientWidth)
+      const width = box.clientWidth
+      // A picture out of view waits until those in view are on screen: on a slow line it would
+      // share the line with them, and nobody sees it yet.
+      if (inView(box)) setBoxWidth(width)
+      else void whenFirstScreenShown().then(() => gone || setBoxWidth(width))
     })
     observer.observe(box)
-    return () => observer.disconnect()
+    return () => {
+      gone = true
+      observer.disconnect()
+    }
   }, [sizeToBox])
   const fetched = !sizeToBox ? src : boxWidth === null ? undefined : sizedPictureUrl(src, boxWidth)
 
