@@ -53,15 +53,18 @@ test('the Rive runtime and its wasm are asked for once the pictures in view have
   const firstCard = page.getByTestId('inspiration-grid').getByRole('button').first()
   await expect(firstCard).toBeVisible()
   await expect.poll(() => asked.filter((path) => path.startsWith('/pictures/')).length).toBeGreaterThan(0)
-  // The field and the cards are up, their pictures on the way: nothing of Rive yet, the pill stands in.
+  // The field and the cards are up, their pictures on the way: nothing of Rive yet, the pill stands in,
+  // and the side bar, which only the menu button can open, is not made yet either.
   await expect(page.getByTestId('still-pill')).toBeVisible()
   expect(asked.filter((path) => /rive|\.riv$/.test(path))).toEqual([])
+  await expect(page.getByTestId('side-bar')).toBeEmpty()
 
   release()
   const button = page.getByRole('button', { name: 'Create picture (ads)' })
   await expect(button.locator('canvas')).toBeVisible()
   expect(asked.some((path) => /\/rive_runtime-[\w-]+\.js$/.test(path))).toBe(true)
   expect(asked.some((path) => /\/rive-[\w-]+\.wasm$/.test(path))).toBe(true)
+  await expect(page.getByTestId('side-bar')).not.toBeEmpty()
 })
 
 test('the example cards fetch copies of their pictures sized for their boxes', async ({ page }) => {

@@ -64,6 +64,10 @@ function EntryPointShell() {
   useEffect(() => _animationController.setMuted(depth > 0), [_animationController, depth])
   useEffect(() => () => _animationController.dispose(), [_animationController])
   useEffect(() => afterFirstScreen(() => void loadFavoritesScreen()), [])
+  // Nobody sees the side bar before the menu button opens it, and that waits for the Rive runtime,
+  // which waits for the first screen: its rows are no part of the first screen's render.
+  const [sideBarMade, setSideBarMade] = useState(false)
+  useEffect(() => afterFirstScreen(() => setSideBarMade(true)), [])
 
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')
@@ -137,7 +141,7 @@ function EntryPointShell() {
           transition,
         }}
       >
-        {sideBar}
+        {sideBarMade && sideBar}
       </div>
       <div
         ref={page}
