@@ -1,5 +1,5 @@
 // The shell in a real browser: the tilting page measured against its formulas, taps on the tilted page,
-// the side bar's selection, and a reversal half way through an opening.
+// the side bar's selection, a reversal half way through an opening, and a motion that React sits out.
 import { expect, test } from './fixtures'
 import type { Quad } from './pages/shell'
 import { languages } from './pages/texts'
@@ -141,3 +141,24 @@ for (const [language, locale] of languages) {
     })
   })
 }
+
+test('the side bar opens and closes with no React commit between the first frame and rest', async ({
+  page,
+  home,
+  shell,
+}) => {
+  await shell.countReactCommits()
+  await home.open()
+  await shell.ready()
+  // Everything that would commit of its own accord has done so: the examples and their pictures are
+  // in, and every Rive view has its file (no still drawing stands in for one).
+  await expect(home.firstExample).toBeVisible()
+  await expect(page.getByTestId('still-bars')).toHaveCount(0)
+  await expect(page.getByTestId('still-pill')).toHaveCount(0)
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true)
+  // The page moves by its style alone; the side bar's icons come into view and go again with it.
+  expect(await shell.commitsDuringMotion(1)).toBe(0)
+  expect(await shell.commitsDuringMotion(0)).toBe(0)
+})

@@ -1,7 +1,7 @@
 // The Rive runtime itself, loaded on first use by the RiveView of ./rive (in a chunk of its own, with
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
-import { createElement, useEffect, useRef, useState } from 'react'
+import { createElement, useCallback, useEffect, useRef, useState } from 'react'
 import { Alignment, EventType, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
@@ -57,14 +57,7 @@ export default function RiveCanvas({
     }
   }, [rive, latestInit])
 
-  const onScreen = useOnScreen(canvas)
-  const drawing = onScreen && !covered
-  useEffect(() => {
-    if (!rive) return
-    if (drawing) rive.startRendering()
-    else rive.stopRendering()
-  }, [rive, drawing])
-
+  const drawing = useDrawingWhileSeen(rive, canvas, covered)
   useDrawingSize(canvas, rive, resolution, drawing)
   const [shown, setShown] = useState<HTMLCanvasElement | null>(null)
   useBlurredCopy(rive, canvas, shown, blur === undefined ? undefined : blur * (resolution ?? 1))
@@ -146,16 +139,38 @@ function useBlurredCopy(
   }, [rive, source, shown, sigma])
 }
 
-/** Whether any of the canvas lies within the viewport (true until the browser first says). */
-function useOnScreen(canvas: HTMLCanvasElement | null): boolean {
-  const [onScreen, setOnScreen] = useState(true)
+/**
+ * Runs the runtime's loop only while some of the canvas lies within the viewport (taken as true until
+ * the browser first says) and the page is not covered; returns whether it runs now. Being on screen is
+ * kept out of React's state on purpose: it changes in the middle of motions (the side bar's icons slide
+ * into view with it), and a render then would be a commit during the shell's motion.
+ */
+function useDrawingWhileSeen(
+  rive: RiveInstance | null,
+  canvas: HTMLCanvasElement | null,
+  covered: boolean,
+): () => boolean {
+  const onScreen = useRef(true)
+  const latestCovered = useLatest(covered)
+  const drawing = useCallback(() => onScreen.current && !latestCovered.current, [latestCovered])
+  const apply = useCallback(() => {
+    if (!rive) return
+    if (drawing()) rive.startRendering()
+    else rive.stopRendering()
+  }, [rive, drawing])
+  useEffect(apply, [apply, covered])
   useEffect(() => {
     if (!canvas) return
-    const observer = new IntersectionObserver((entries) => setOnScreen(entries.at(-1)!.isIntersecting))
+    const observer = new IntersectionObserver((entries) => {
+      const seen = entries.at(-1)!.isIntersecting
+      if (seen === onScreen.current) return
+      onScreen.current = seen
+      apply()
+    })
     observer.observe(canvas)
     return () => observer.disconnect()
-  }, [canvas])
-  return onScreen
+  }, [canvas, apply])
+  return drawing
 }
 
 /**
@@ -166,7 +181,7 @@ function useDrawingSize(
   canvas: HTMLCanvasElement | null,
   rive: RiveInstance | null,
   resolution: number | undefined,
-  drawing: boolean,
+  drawing: () => boolean,
 ) {
   useEffect(() => {
     if (!canvas || resolution === undefined) return
@@ -180,7 +195,7 @@ function useDrawingSize(
       if (rive) {
         rive.resizeToCanvas()
         // A drawn frame also starts the loop again, so a view that must not draw waits to be shown.
-        if (drawing) rive.drawFrame()
+        if (drawing()) rive.drawFrame()
       }
     }
     fit()

@@ -56,6 +56,77 @@ export class Shell {
     await expect.poll(() => this.sideBar.evaluate((el) => el.getAnimations().length)).toBe(0)
   }
 
+  /**
+   * Counts React's commits from the app's first script on: React reports each commit to the developer
+   * tools' hook, which this installs. Call before the app is opened.
+   */
+  async countReactCommits(): Promise<void> {
+    await this.browserPage.addInitScript(() => {
+      const hook = {
+        supportsFiber: true,
+        renderers: new Map(),
+        commits: 0,
+        inject(renderer: unknown) {
+          hook.renderers.set(hook.renderers.size + 1, renderer)
+          return hook.renderers.size
+        },
+        onScheduleFiberRoot() {},
+        onCommitFiberRoot() {
+          hook.commits += 1
+        },
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      }
+      Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook })
+    })
+  }
+
+  /**
+   * Taps the menu button and returns the React commits made from the motion's first frame until the
+   * page (transform at v), the side bar and the button are at rest. The tap's own commit comes before
+   * the first frame and is not counted. Needs `countReactCommits`.
+   */
+  async commitsDuringMotion(v: 0 | 1): Promise<number> {
+    await this.browserPage.evaluate((css) => {
+      type Hook = { commits: number }
+      const hook = (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: Hook })
+        .__REACT_DEVTOOLS_GLOBAL_HOOK__
+      const probe = document.createElement('div')
+      probe.style.transform = css
+      const target = probe.style.transform
+      const page = document.querySelector<HTMLElement>('[data-testid="shell-page"]')!
+      const sideBar = document.querySelector('[data-testid="side-bar"]')!
+      const button = document.querySelector('[data-testid="menu-btn"]')!.parentElement!.parentElement!
+      const motion = { commits: -1, atFirstFrame: -1 }
+      Object.assign(window, { __motion: motion })
+      document.addEventListener(
+        'click',
+        () => {
+          const step = () => {
+            if (motion.atFirstFrame < 0) motion.atFirstFrame = hook.commits
+            const atRest =
+              page.style.transform === target &&
+              sideBar.getAnimations().length === 0 &&
+              button.getAnimations().length === 0
+            if (atRest) motion.commits = hook.commits - motion.atFirstFrame
+            else requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        },
+        { capture: true, once: true },
+      )
+    }, pageTransformCss(v))
+    await this.menuButton.click()
+    const commits = () =>
+      this.browserPage.evaluate(
+        () => (window as unknown as { __motion: { commits: number } }).__motion.commits,
+      )
+    // Bounded by the test's own time: the motion lasts 200 ms.
+    await expect.poll(commits).toBeGreaterThanOrEqual(0)
+    return commits()
+  }
+
   /** The element's drawn outline on screen, as Chromium hit-tests it: four corners, clockwise from top left. */
   async projectedQuad(locator: Locator): Promise<Quad> {
     const handle = await locator.elementHandle()
