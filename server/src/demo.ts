@@ -6,10 +6,9 @@
 import { gzipSync } from 'node:zlib'
 import type { AppContext } from './context'
 import { germanExampleText } from './examples'
+import type { Language } from './http/language'
 import { toItem } from './pictures'
 import type { PictureRecord } from './storage/types'
-
-export type DemoLanguage = 'en' | 'de'
 
 interface Entry {
   version: number
@@ -32,12 +31,12 @@ export class DemoCache {
   constructor(private readonly context: Pick<AppContext, 'store'>) {}
 
   /** The answer for `origin` and `language`, gzipped when the client allows (every phone does). */
-  async body(origin: string, language: DemoLanguage, gzipAllowed: boolean): Promise<DemoBody> {
+  async body(origin: string, language: Language, gzipAllowed: boolean): Promise<DemoBody> {
     const entry = await this.entry(origin, language)
     return gzipAllowed ? { body: entry.gzipped, encoding: 'gzip' } : { body: entry.body, encoding: null }
   }
 
-  private async entry(origin: string, language: DemoLanguage): Promise<Entry> {
+  private async entry(origin: string, language: Language): Promise<Entry> {
     const { store } = this.context
     const version = await store.examplesVersion()
     const key = `${language} ${origin}`

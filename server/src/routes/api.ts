@@ -51,7 +51,7 @@ export function registerApi(
     },
     handler: async (request, reply) => {
       // German devices get the examples' German texts; caches must keep the two answers apart.
-      const language = preferredLanguage(request.headers['accept-language']) === 'de' ? 'de' : 'en'
+      const language = preferredLanguage(request.headers['accept-language'])
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
       const { body, encoding } = await demoAnswers.body(pictureOrigin(request), language, gzipAllowed)
       addVary(reply, 'Accept-Language')
