@@ -162,3 +162,18 @@ test('the side bar opens and closes with no React commit between the first frame
   expect(await shell.commitsDuringMotion(1)).toBe(0)
   expect(await shell.commitsDuringMotion(0)).toBe(0)
 })
+
+test("the gallery's drifting shapes hold still while the page moves and drift again at rest", async ({
+  home,
+  shell,
+}) => {
+  await home.open()
+  await shell.ready()
+  await shell.choose('Gallery')
+  // Drawn inside the moving page, each frame of theirs would be a redraw of the whole tilted page.
+  await expect.poll(() => shell.backdropDrawsOver(10)).toBeGreaterThan(0)
+  expect(await shell.backdropDrawsDuringMotion(1)).toBe(0)
+  await expect.poll(() => shell.backdropDrawsOver(10)).toBeGreaterThan(0)
+  expect(await shell.backdropDrawsDuringMotion(0)).toBe(0)
+  await expect.poll(() => shell.backdropDrawsOver(10)).toBeGreaterThan(0)
+})

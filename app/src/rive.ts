@@ -19,6 +19,7 @@ import type { EventType, Rive, StateMachineInput } from '@rive-app/react-canvas-
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import { usePageCovered } from './navigation/page_stack'
+import { type ShellMotion, useShellMotion } from './navigation/shell_motion'
 import { Turns } from './utils/turns'
 import { whenFirstScreenShown } from './utils/after_load'
 
@@ -50,12 +51,20 @@ export interface RiveViewProps {
    * clamped, worked out on the small drawing each time it changes rather than on the screen's pixels.
    */
   readonly blur?: number
+  /**
+   * Holds still while the shell's page moves: a drawing that changes every frame inside the moving,
+   * tilted page makes the whole page be drawn again on each of those frames. It goes on once the page
+   * is at rest.
+   */
+  readonly stillWhileShellMoves?: boolean
 }
 
 /** What the runtime's chunk is given besides the view's own props. */
 export interface RiveCanvasProps extends Omit<RiveViewProps, 'placeholder'> {
   /** The view lies under a pushed page: nothing of it shows, so it draws nothing. */
   readonly covered: boolean
+  /** The shell's motion, which a view that is `stillWhileShellMoves` follows. */
+  readonly shellMotion: ShellMotion
   /** The file could not be loaded or read. */
   readonly onLoadFailed: () => void
 }
@@ -119,6 +128,7 @@ export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
   const [ready, setReady] = useState(false)
   const [started, endTurn] = useStartTurn(props.src)
   const covered = usePageCovered()
+  const shellMotion = useShellMotion()
   const latestInit = useLatest(onRiveInit)
   const announce = useCallback(
     (rive: RiveInstance) => {
@@ -136,7 +146,13 @@ export function RiveView({ placeholder, onRiveInit, ...props }: RiveViewProps) {
       createElement(
         Suspense,
         { fallback: null },
-        createElement(RiveCanvas, { ...props, covered, onRiveInit: announce, onLoadFailed: endTurn }),
+        createElement(RiveCanvas, {
+          ...props,
+          covered,
+          shellMotion,
+          onRiveInit: announce,
+          onLoadFailed: endTurn,
+        }),
       ),
   )
 }

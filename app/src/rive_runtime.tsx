@@ -7,6 +7,7 @@ import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import type { RiveCanvasProps, RiveFit, RiveInstance } from './rive'
+import type { ShellMotion } from './navigation/shell_motion'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
 RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
@@ -28,6 +29,8 @@ export default function RiveCanvas({
   resolution,
   blur,
   covered,
+  stillWhileShellMoves,
+  shellMotion,
   onLoadFailed,
 }: RiveCanvasProps) {
   const latestFailed = useLatest(onLoadFailed)
@@ -57,7 +60,7 @@ export default function RiveCanvas({
     }
   }, [rive, latestInit])
 
-  const drawing = useDrawingWhileSeen(rive, canvas, covered)
+  const drawing = useDrawingWhileSeen(rive, canvas, covered, stillWhileShellMoves ? shellMotion : null)
   useDrawingSize(canvas, rive, resolution, drawing)
   const [shown, setShown] = useState<HTMLCanvasElement | null>(null)
   useBlurredCopy(rive, canvas, shown, blur === undefined ? undefined : blur * (resolution ?? 1))
@@ -141,24 +144,30 @@ function useBlurredCopy(
 
 /**
  * Runs the runtime's loop only while some of the canvas lies within the viewport (taken as true until
- * the browser first says) and the page is not covered; returns whether it runs now. Being on screen is
- * kept out of React's state on purpose: it changes in the middle of motions (the side bar's icons slide
- * into view with it), and a render then would be a commit during the shell's motion.
+ * the browser first says), the page is not covered and, for a view held by the shell's motion, the
+ * shell's page is at rest; returns whether it runs now. Being on screen and the motion are kept out of
+ * React's state on purpose: both change in the middle of motions (the side bar's icons slide into view
+ * with it), and a render then would be a commit during the shell's motion.
  */
 function useDrawingWhileSeen(
   rive: RiveInstance | null,
   canvas: HTMLCanvasElement | null,
   covered: boolean,
+  heldBy: ShellMotion | null,
 ): () => boolean {
   const onScreen = useRef(true)
   const latestCovered = useLatest(covered)
-  const drawing = useCallback(() => onScreen.current && !latestCovered.current, [latestCovered])
+  const drawing = useCallback(
+    () => onScreen.current && !latestCovered.current && !heldBy?.isAnimating,
+    [latestCovered, heldBy],
+  )
   const apply = useCallback(() => {
     if (!rive) return
     if (drawing()) rive.startRendering()
     else rive.stopRendering()
   }, [rive, drawing])
   useEffect(apply, [apply, covered])
+  useEffect(() => heldBy?.addStatusListener(apply), [heldBy, apply])
   useEffect(() => {
     if (!canvas) return
     const observer = new IntersectionObserver((entries) => {

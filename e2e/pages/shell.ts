@@ -88,9 +88,37 @@ export class Shell {
    * the first frame and is not counted. Needs `countReactCommits`.
    */
   async commitsDuringMotion(v: 0 | 1): Promise<number> {
+    return (await this.duringMotion(v)).commits
+  }
+
+  /**
+   * Taps the menu button and returns how often the shapes backdrop's blurred copy was drawn from the
+   * tap until the page's transform is the one at v: one copy for each frame the shapes' Rive view draws.
+   */
+  async backdropDrawsDuringMotion(v: 0 | 1): Promise<number> {
+    return (await this.duringMotion(v)).backdropDraws
+  }
+
+  /** How often the shapes backdrop's blurred copy is drawn over the next `frames` animation frames. */
+  backdropDrawsOver(frames: number): Promise<number> {
+    return this.browserPage.evaluate(async (frames) => {
+      let draws = 0
+      const proto = CanvasRenderingContext2D.prototype
+      const original = proto.drawImage
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.closest?.('[data-testid="screen-backdrop"]')) draws += 1
+        return (original as (...a: unknown[]) => void).apply(this, args)
+      }
+      for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
+      proto.drawImage = original
+      return draws
+    }, frames)
+  }
+
+  private async duringMotion(v: 0 | 1): Promise<{ commits: number; backdropDraws: number }> {
     await this.browserPage.evaluate((css) => {
       type Hook = { commits: number }
-      const hook = (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: Hook })
+      const hook = (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Hook })
         .__REACT_DEVTOOLS_GLOBAL_HOOK__
       const probe = document.createElement('div')
       probe.style.transform = css
@@ -98,19 +126,31 @@ export class Shell {
       const page = document.querySelector<HTMLElement>('[data-testid="shell-page"]')!
       const sideBar = document.querySelector('[data-testid="side-bar"]')!
       const button = document.querySelector('[data-testid="menu-btn"]')!.parentElement!.parentElement!
-      const motion = { commits: -1, atFirstFrame: -1 }
+      const motion = { commits: -1, atFirstFrame: -1, backdropDraws: 0, tapped: false, done: false }
       Object.assign(window, { __motion: motion })
+      // A copy drawn once the page has its final transform belongs to the page at rest.
+      const proto = CanvasRenderingContext2D.prototype
+      const original = proto.drawImage
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        const inBackdrop = this.canvas.closest?.('[data-testid="screen-backdrop"]')
+        if (motion.tapped && inBackdrop && page.style.transform !== target) motion.backdropDraws += 1
+        return (original as (...a: unknown[]) => void).apply(this, args)
+      }
       document.addEventListener(
         'click',
         () => {
+          motion.tapped = true
           const step = () => {
-            if (motion.atFirstFrame < 0) motion.atFirstFrame = hook.commits
+            if (motion.atFirstFrame < 0) motion.atFirstFrame = hook?.commits ?? 0
             const atRest =
               page.style.transform === target &&
               sideBar.getAnimations().length === 0 &&
               button.getAnimations().length === 0
-            if (atRest) motion.commits = hook.commits - motion.atFirstFrame
-            else requestAnimationFrame(step)
+            if (atRest) {
+              motion.commits = (hook?.commits ?? 0) - motion.atFirstFrame
+              proto.drawImage = original
+              motion.done = true
+            } else requestAnimationFrame(step)
           }
           requestAnimationFrame(step)
         },
@@ -118,13 +158,12 @@ export class Shell {
       )
     }, pageTransformCss(v))
     await this.menuButton.click()
-    const commits = () =>
-      this.browserPage.evaluate(
-        () => (window as unknown as { __motion: { commits: number } }).__motion.commits,
-      )
+    type Motion = { commits: number; backdropDraws: number; done: boolean }
+    const motion = () => this.browserPage.evaluate(() => (window as unknown as { __motion: Motion }).__motion)
     // Bounded by the test's own time: the motion lasts 200 ms.
-    await expect.poll(commits).toBeGreaterThanOrEqual(0)
-    return commits()
+    await expect.poll(async () => (await motion()).done).toBe(true)
+    const { commits, backdropDraws } = await motion()
+    return { commits, backdropDraws }
   }
 
   /** The element's drawn outline on screen, as Chromium hit-tests it: four corners, clockwise from top left. */

@@ -52,6 +52,7 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
           fit="contain"
           resolution={shapesResolution}
           blur={shapesBlurSigma}
+          stillWhileShellMoves
           style={layer}
         />
       )}

@@ -6,6 +6,7 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
+import { ShellMotionContext } from '../../navigation/shell_motion'
 import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../../rive'
 import { brandColors } from '../../theme/app_theme'
 import { HomePage } from '../home/home_screen'
@@ -156,7 +157,8 @@ function EntryPointShell() {
           willChange: 'transform',
         }}
       >
-        {hostedPage}
+        {/* The controller itself is the signal: the same object on every render, followed outside React. */}
+        <ShellMotionContext.Provider value={_animationController}>{hostedPage}</ShellMotionContext.Provider>
       </div>
       <div
         style={{

@@ -46,6 +46,33 @@ describe('MotionController', () => {
     expect(values).toEqual([1, 0])
   })
 
+  it('tells its status listeners when a motion starts, turns and ends, after its last value', () => {
+    const { frames, controller } = setUp()
+    const seen: string[] = []
+    controller.addStatusListener((status) =>
+      seen.push(`${status} at ${controller.value}, moving ${controller.isAnimating}`),
+    )
+    controller.forward()
+    frames.frameAt(100)
+    controller.reverse()
+    frames.frameAt(150)
+    frames.frameAt(200)
+    expect(seen).toEqual([
+      'forward at 0, moving true',
+      'reverse at 0.5, moving true',
+      'dismissed at 0, moving false',
+    ])
+  })
+
+  it('without a duration tells its status listeners only where it ends: no motion ever starts', () => {
+    const controller = new MotionController(0, new ManualFrames())
+    const seen: string[] = []
+    controller.addStatusListener((status) => seen.push(`${status}, moving ${controller.isAnimating}`))
+    controller.forward()
+    controller.reverse()
+    expect(seen).toEqual(['completed, moving false', 'dismissed, moving false'])
+  })
+
   it('runs forward from 0 to 1 in 200 ms and then stops asking for frames', () => {
     const { frames, controller, values } = setUp()
     controller.forward()

@@ -29,6 +29,7 @@ export class MotionController {
   private frame: number | null = null
   private muted = false
   private readonly listeners = new Set<(value: number) => void>()
+  private readonly statusListeners = new Set<(status: MotionStatus) => void>()
   private statusNow: MotionStatus = 'dismissed'
 
   constructor(
@@ -54,6 +55,12 @@ export class MotionController {
     return () => this.listeners.delete(listener)
   }
 
+  /** Calls `listener` whenever the status changes (a motion starts, turns or ends); returns the unsubscribe. */
+  addStatusListener(listener: (status: MotionStatus) => void): () => void {
+    this.statusListeners.add(listener)
+    return () => this.statusListeners.delete(listener)
+  }
+
   forward(): void {
     this.animateTo(1, 'forward')
   }
@@ -77,12 +84,12 @@ export class MotionController {
     this.cancelFrame()
     this.run = null
     this.listeners.clear()
+    this.statusListeners.clear()
   }
 
   private animateTo(target: number, direction: 'forward' | 'reverse'): void {
     const remaining = Math.abs(target - this.current)
-    this.statusNow = direction
-    // Without a duration (reduced motion) the value is at its end at once.
+    // Without a duration (reduced motion) the value is at its end at once: no motion starts.
     if (remaining === 0 || this.durationMs <= 0) {
       this.stop(target)
       return
@@ -93,6 +100,7 @@ export class MotionController {
       startTime: this.frames.now(),
       durationMs: this.durationMs * remaining,
     }
+    this.setStatus(direction)
     this.scheduleFrame()
   }
 
@@ -114,8 +122,14 @@ export class MotionController {
   private stop(value: number): void {
     this.run = null
     this.cancelFrame()
-    this.statusNow = value === 1 ? 'completed' : 'dismissed'
     this.setValue(value)
+    this.setStatus(value === 1 ? 'completed' : 'dismissed')
+  }
+
+  private setStatus(status: MotionStatus): void {
+    if (status === this.statusNow) return
+    this.statusNow = status
+    for (const listener of [...this.statusListeners]) listener(status)
   }
 
   private setValue(value: number): void {
