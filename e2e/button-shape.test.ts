@@ -3,6 +3,7 @@
 // runtime drew.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { everyPieceDrawn } from './steps'
 
 interface Pill {
   /** Opaque rows in the button's middle column. */
@@ -50,37 +51,9 @@ const pill = (page: Page, testId: string) =>
     }
   }, testId)
 
-/**
- * Whether Rive has drawn every canvas of the buttons at its final size: a narrower button is drawn in
- * pieces, each a view of its own, and the views start one after another, so one piece may be drawn
- * while the next is still empty.
- */
-const everyPieceDrawn = (page: Page, testIds: string[]) =>
-  page.evaluate(
-    (ids) =>
-      ids.every((id) => {
-        const canvases = [...document.querySelectorAll<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)]
-        return (
-          canvases.length > 0 &&
-          canvases.every((canvas) => {
-            if (
-              canvas.clientWidth === 0 ||
-              canvas.width !== Math.round(canvas.clientWidth * devicePixelRatio)
-            )
-              return false
-            const empty = document.createElement('canvas')
-            empty.width = canvas.width
-            empty.height = canvas.height
-            return canvas.toDataURL() !== empty.toDataURL()
-          })
-        )
-      }),
-    testIds,
-  )
-
 test('a narrower button keeps the pill height and round ends of the full-width one', async ({ page }) => {
   await page.goto('/showcase.html?view=buttons')
-  await expect.poll(() => everyPieceDrawn(page, ['btn-wide', 'btn-narrow'])).toBe(true)
+  await everyPieceDrawn(page, ['btn-wide', 'btn-narrow'])
   const wide = await pill(page, 'btn-wide')
   const narrow = await pill(page, 'btn-narrow')
   expect(wide.height).toBeGreaterThanOrEqual(50)

@@ -1,6 +1,7 @@
 // The shared chrome in a real browser with the real Rive runtime: backdrop geometry, the animated
 // button and its shared player, the enlarged overlay holder, and the icons. Runs on the showcase page.
 import { expect, test, timelines, within } from './fixtures'
+import { everyPieceDrawn } from './steps'
 import type { Page } from '@playwright/test'
 
 /** The shapes backdrop's drawing resolution: it is only seen through a 30 blur. */
@@ -132,6 +133,8 @@ const confettiBeyondBox = (page: Page, centre: { x: number; y: number }, burstMs
 const showButtons = async (page: Page) => {
   await show(page, 'buttons')
   await riveDrawn(page, ['btn-wide', 'btn-narrow'])
+  // Every piece of the narrower button, too: a piece that starts later would change the picture at rest.
+  await everyPieceDrawn(page, ['btn-wide', 'btn-narrow'])
   await expect(page.getByTestId('counts')).toContainText('ends 0 / 0')
 }
 

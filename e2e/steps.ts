@@ -54,3 +54,36 @@ export async function holdRenders(page: Page): Promise<() => void> {
   })
   return release
 }
+
+/**
+ * Waits until Rive has drawn every canvas of the listed views at its final size. A narrower button is
+ * drawn in pieces, each a view of its own, and views start one after another, so one piece may be drawn
+ * while the next is still empty.
+ */
+export async function everyPieceDrawn(page: Page, testIds: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (ids) =>
+          ids.every((id) => {
+            const canvases = [...document.querySelectorAll<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)]
+            return (
+              canvases.length > 0 &&
+              canvases.every((canvas) => {
+                if (
+                  canvas.clientWidth === 0 ||
+                  canvas.width !== Math.round(canvas.clientWidth * devicePixelRatio)
+                )
+                  return false
+                const empty = document.createElement('canvas')
+                empty.width = canvas.width
+                empty.height = canvas.height
+                return canvas.toDataURL() !== empty.toDataURL()
+              })
+            )
+          }),
+        testIds,
+      ),
+    )
+    .toBe(true)
+}
