@@ -3,12 +3,13 @@
 // orchestrator does, and a second TERM must not cut the shutdown short.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { connect, type Socket } from 'node:net'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encodeForm, FORM, tempDir } from './helpers'
 import { HELD_PROMPT } from './support/gated-renderer'
+import { openRawClient } from './support/sockets'
 
 const fixture = fileURLToPath(new URL('./support/held-service.ts', import.meta.url))
 const SECRET_ID = 'secret-device-4711'
@@ -69,18 +70,6 @@ async function startHeldService(dataDir: string): Promise<Service> {
   return { child, port: await port, output: () => output, message, exited }
 }
 
-function openSocket(port: number): Promise<{ socket: Socket; closed: Promise<string> }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1')
-    let received = ''
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => (received += chunk))
-    const closed = new Promise<string>((done) => socket.on('close', () => done(received)))
-    socket.once('error', reject)
-    socket.once('connect', () => resolve({ socket, closed }))
-  })
-}
-
 /** Resolves once the port refuses new connections. */
 async function refused(port: number): Promise<void> {
   for (;;) {
@@ -114,14 +103,14 @@ describe('SIGTERM', () => {
     })
     await renderStarted
 
-    const idle = await openSocket(service.port)
+    const idle = await openRawClient(service.port)
     idle.socket.write(`GET /demo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)
-    const halfSent = await openSocket(service.port)
+    const halfSent = await openRawClient(service.port)
     halfSent.socket.write(
       `POST /my HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 40\r\n` +
         `Expect: 100-continue\r\n\r\nandroidId=`,
     )
-    const halfHeaders = await openSocket(service.port)
+    const halfHeaders = await openRawClient(service.port)
     halfHeaders.socket.write(`GET /demo HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Still-Sending: `)
     // The service has answered the one and taken in the other's headers (it asks for the body).
     await Promise.all(

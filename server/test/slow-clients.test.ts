@@ -1,9 +1,10 @@
 // Clients that send slowly or not at all are cut off by the time limits, and meanwhile everyone else is
 // served as usual. These run against a real listening service: the limits live in Node's HTTP server.
-import { connect, type Socket } from 'node:net'
+import type { Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../src/index'
 import { quickRenderer } from './support/renderer'
+import { openRawClient } from './support/sockets'
 
 let service: RunningService
 let port: number
@@ -17,23 +18,7 @@ beforeAll(async () => {
 })
 afterAll(async () => service.close())
 
-interface Client {
-  socket: Socket
-  /** Everything the server sent, once it has closed the connection. */
-  closed: Promise<string>
-}
-
-function openClient(): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1')
-    let received = ''
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => (received += chunk))
-    const closed = new Promise<string>((done) => socket.on('close', () => done(received)))
-    socket.once('error', reject)
-    socket.once('connect', () => resolve({ socket, closed }))
-  })
-}
+const openClient = () => openRawClient(port)
 
 /** Writes one byte at a time until the connection is gone. */
 function trickle(socket: Socket, text: string, everyMs = 100): void {
