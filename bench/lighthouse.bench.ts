@@ -4,19 +4,13 @@
 // each figure over several runs, alternating the two pages so a busy moment hits both alike.
 // Run: npx tsx bench/lighthouse.bench.ts   (LIGHTHOUSE_RUNS=n to change the number of runs, default 3;
 // LIGHTHOUSE_REPORTS=dir keeps each run's full JSON report there, to see what costs what)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
-import Fastify from 'fastify'
 import lighthouse from 'lighthouse'
-import { registerWebApp } from '../server/src/routes/web-app'
 import { reportFigure } from './summary'
-import { freePort, waitForService } from './support'
+import { median, serveAppAndBarePage } from './support'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const reportDir = process.env.LIGHTHOUSE_REPORTS
@@ -74,12 +68,6 @@ async function auditRecorded(url: string, port: number, name: string): Promise<F
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 const columns: Array<[keyof Figures, string, (n: number) => string]> = [
   ['performance', 'performance', (n) => n.toFixed(0)],
   ['accessibility', 'accessibility', (n) => n.toFixed(0)],
@@ -112,39 +100,9 @@ function report(name: string, samples: Figures[]): void {
   console.log(`| ${name} | ${cells.join(' | ')} |`)
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-lighthouse-'))
-const bareDir = join(dataDir, 'bare')
-let service: ChildProcess | undefined
-const bare = Fastify()
+const served = await serveAppAndBarePage('lighthouse')
 let chrome: chromeLauncher.LaunchedChrome | undefined
 try {
-  // The bare page, built by the same Vite with the same compression step as the app.
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--config', 'bare-page/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'],
-    {
-      cwd: join(root, 'app'),
-      stdio: 'inherit',
-    },
-  )
-  registerWebApp(bare, bareDir)
-  const barePort = await freePort()
-  await bare.listen({ port: barePort, host: '127.0.0.1' })
-
-  const appPort = await freePort()
-  service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(appPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dataDir, 'service'),
-      APP_DIR: join(root, 'app', 'dist'),
-    },
-  })
-  await waitForService(`http://127.0.0.1:${appPort}/demo`, service)
-
   chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -154,7 +112,7 @@ try {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   })
-  const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
+  const pages = { app: served.app, 'bare page': served.bare }
   const samples: Record<string, Figures[]> = { app: [], 'bare page': [] }
   for (let run = 0; run < runs; run += 1) {
     for (const [name, url] of Object.entries(pages))
@@ -167,7 +125,5 @@ try {
   for (const [name, figures] of Object.entries(samples)) report(name, figures)
 } finally {
   chrome?.kill()
-  service?.kill('SIGTERM')
-  await bare.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await served.stop()
 }

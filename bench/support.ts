@@ -1,12 +1,14 @@
 // Small pieces the benchmarks share: a free loopback port, waiting for a started service to answer, the
 // real service serving the app's e2e build, Chromium at a phone's size, and how frames are measured.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'node:net'
+import Fastify from 'fastify'
+import { registerWebApp } from '../server/src/routes/web-app'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -127,4 +129,56 @@ export function runInBrowser(benchmark: (origin: string, browser: Browser) => Pr
     console.error(error)
     process.exit(1)
   })
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+/**
+ * The production app (app/dist) on the real service, and beside it the bare Vite + React + MUI page with
+ * one field and one button, built by the same Vite with the same compression step and served by the
+ * same static route; each on a free loopback port, with data of its own.
+ */
+export async function serveAppAndBarePage(
+  name: string,
+): Promise<{ app: string; bare: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), `vellumine-${name}-`))
+  const bareDir = join(dataDir, 'bare')
+  const bare = Fastify()
+  let service: ChildProcess | undefined
+  const stop = async () => {
+    service?.kill('SIGTERM')
+    await bare.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--config', 'bare-page/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'],
+      { cwd: join(root, 'app'), stdio: 'inherit' },
+    )
+    registerWebApp(bare, bareDir)
+    const barePort = await freePort()
+    await bare.listen({ port: barePort, host: '127.0.0.1' })
+    const appPort = await freePort()
+    service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: join(dataDir, 'service'),
+        APP_DIR: join(root, 'app', 'dist'),
+      },
+    })
+    await waitForService(`http://127.0.0.1:${appPort}/demo`, service)
+    return { app: `http://127.0.0.1:${appPort}/`, bare: `http://127.0.0.1:${barePort}/`, stop }
+  } catch (error) {
+    await stop()
+    throw error
+  }
 }

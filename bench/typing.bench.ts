@@ -2,18 +2,10 @@
 // and on the bare Vite + React + MUI page with one field and one button, in the same run: the time from
 // each key's event to the end of the frame that shows it, over a line typed one key at a time.
 // Run: npx tsx bench/typing.bench.ts   (the app must be built: npm run build)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
-import Fastify from 'fastify'
-import { registerWebApp } from '../server/src/routes/web-app'
 import { reportFigure } from './summary'
-import { freePort, launchChromium, phoneContext, waitForService } from './support'
+import { launchChromium, median, phoneContext, serveAppAndBarePage } from './support'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CPU_SLOWDOWN = 4
 const LINE = 'A red dragon over the mountains at night'
 /** Between two keys: longer than a key takes at the slowdown, so each is measured on its own. */
@@ -30,12 +22,6 @@ addEventListener('keydown', (event) => {
     channel.port2.postMessage(0)
   })
 }, true)`
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   const context = await phoneContext(browser, 3)
@@ -61,38 +47,11 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vellumine-typing-'))
-const bareDir = join(dataDir, 'bare')
-let service: ChildProcess | undefined
-const bare = Fastify()
+const served = await serveAppAndBarePage('typing')
 let browser: Browser | undefined
 try {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--config', 'bare-page/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'],
-    {
-      cwd: join(root, 'app'),
-      stdio: 'ignore',
-    },
-  )
-  registerWebApp(bare, bareDir)
-  const barePort = await freePort()
-  await bare.listen({ port: barePort, host: '127.0.0.1' })
-  const appPort = await freePort()
-  service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(appPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dataDir, 'service'),
-      APP_DIR: join(root, 'app', 'dist'),
-    },
-  })
-  await waitForService(`http://127.0.0.1:${appPort}/demo`, service)
   browser = await launchChromium()
-  const pages = { app: `http://127.0.0.1:${appPort}/`, 'bare page': `http://127.0.0.1:${barePort}/` }
+  const pages = { app: served.app, 'bare page': served.bare }
   console.log(
     `a keystroke's event to the end of its frame, ${CPU_SLOWDOWN}× CPU slowdown, ${LINE.length} keys:`,
   )
@@ -118,7 +77,5 @@ try {
   })
 } finally {
   await browser?.close()
-  service?.kill('SIGTERM')
-  await bare.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await served.stop()
 }
