@@ -104,6 +104,9 @@ export function CardLook({ freeSize, filterOpacity, caption, url, onTap, label, 
               fontWeight: 600,
               lineHeight: 1.27,
               textAlign: 'center',
+              // German compounds outgrow a 150-point card; where the system has a dictionary for the
+              // document's language they break at a syllable with a hyphen, elsewhere at any letter.
+              hyphens: 'auto',
               overflowWrap: 'anywhere',
               whiteSpace: 'pre-wrap',
               fontFamily: appFontFamily,
