@@ -67,6 +67,26 @@ test('the Rive runtime and its wasm are asked for once the pictures in view have
   await expect(page.getByTestId('side-bar')).not.toBeEmpty()
 })
 
+test('the Rive views draw without the runtime making a WebGL context at its start', async ({ page }) => {
+  // Our files hold no pictures, so the context the runtime keeps for meshes of pictures is never needed.
+  await page.addInitScript(() => {
+    const asked: string[] = []
+    Object.assign(window, { askedContexts: asked })
+    const getContext = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, id: string, ...rest: []) {
+      asked.push(id)
+      return getContext.call(this, id, ...rest)
+    } as typeof getContext
+  })
+  await page.goto('/')
+  const button = page.getByRole('button', { name: 'Create picture (ads)' })
+  await expect(button.locator('canvas')).toBeVisible()
+  await expect(page.getByTestId('menu-btn').locator('canvas')).toBeVisible()
+  const asked = await page.evaluate(() => (window as unknown as { askedContexts: string[] }).askedContexts)
+  expect(asked).toContain('2d')
+  expect(asked.filter((id) => id.startsWith('webgl'))).toEqual([])
+})
+
 test('the example cards fetch copies of their pictures sized for their boxes', async ({ page }) => {
   const pictures: Array<{ url: URL; type: string | undefined }> = []
   page.on('response', (response) => {

@@ -89,7 +89,8 @@ function preload(href: string, type?: string): void {
 function loadRuntime() {
   // The runtime asks for its wasm only once its own script has run; asked for now, both come at once.
   preload(riveWasmUrl, 'application/wasm')
-  runtime ??= import('./rive_runtime')
+  // A view starts only once the runtime has: each start is then a task of its own.
+  runtime ??= import('./rive_runtime').then((chunk) => chunk.runtimeStarted.then(() => chunk))
   return runtime
 }
 

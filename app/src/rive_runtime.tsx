@@ -12,6 +12,36 @@ import type { ShellMotion } from './navigation/shell_motion'
 RuntimeLoader.setWasmUrl(riveWasmUrl)
 RuntimeLoader.setWasmFallbackUrl(riveFallbackWasmUrl)
 
+/**
+ * Settles once the runtime has started (or has failed to: each view then reports its own failure).
+ * The start runs in a task of its own, apart from this script's and from the first view's, so no
+ * task holds more than one of them. At its start the runtime also makes a WebGL context and compiles
+ * shaders for meshes of pictures, the longest part of its start; our files hold no pictures, and the
+ * runtime makes that context on first use when it has none. So while it starts, a canvas offers it
+ * no WebGL (it logs "No WebGL support. Image mesh will not be drawn." once, which is harmless here).
+ */
+export const runtimeStarted: Promise<void> = new Promise<void>((resolve) => setTimeout(resolve, 0))
+  .then(() => withoutWebGl(() => RuntimeLoader.awaitInstance()))
+  .then(
+    () => {},
+    () => {},
+  )
+
+function withoutWebGl<T>(run: () => T): T {
+  const prototype = HTMLCanvasElement.prototype
+  const getContext = Object.getOwnPropertyDescriptor(prototype, 'getContext')!
+  const refuseWebGl = function (this: HTMLCanvasElement, id: string, ...rest: unknown[]) {
+    if (id === 'webgl' || id === 'webgl2') return null
+    return (getContext.value as (...args: unknown[]) => unknown).call(this, id, ...rest)
+  }
+  Object.defineProperty(prototype, 'getContext', { ...getContext, value: refuseWebGl })
+  try {
+    return run()
+  } finally {
+    Object.defineProperty(prototype, 'getContext', getContext)
+  }
+}
+
 const ADVANCE = EventType.Advance
 
 const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover, fill: Fit.Fill }
