@@ -2,7 +2,17 @@
 // shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is
 // written straight to its style on every frame; React renders only when the shell's data changes (the
 // tap that starts a motion), so the hosted page keeps its state and a frame costs no render.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
@@ -66,9 +76,10 @@ function EntryPointShell() {
   useEffect(() => () => _animationController.dispose(), [_animationController])
   useEffect(() => afterFirstScreen(() => void loadFavoritesScreen()), [])
   // Nobody sees the side bar before the menu button opens it, and that waits for the Rive runtime,
-  // which waits for the first screen: its rows are no part of the first screen's render.
+  // which waits for the first screen: its rows are no part of the first screen's render. Made as a
+  // transition, it is rendered in slices, none of them a long task.
   const [sideBarMade, setSideBarMade] = useState(false)
-  useEffect(() => afterFirstScreen(() => setSideBarMade(true)), [])
+  useEffect(() => afterFirstScreen(() => startTransition(() => setSideBarMade(true))), [])
 
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')
