@@ -2,6 +2,7 @@
 // so a slow or failing SDK cannot hold up the first frame), then the root view, and in a browser the
 // offline copy of the app once the first screen is complete. What the first screen does not draw (the
 // Rive runtime, later pages) waits for its pictures, or at most a few seconds after the page's load.
+import { startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './MyApp'
 import { currentPlatform, initializeAds, registerPlatformServices } from './platform'
@@ -16,5 +17,8 @@ void initializeAds()
 
 const container = document.getElementById('root')
 if (!container) throw new Error('index.html has no #root element')
-createRoot(container).render(<MyApp />)
+const root = createRoot(container)
+// The first render is the longest piece of the start's work. As a transition React renders it in
+// slices, with the main thread free for the browser in between, and commits it in one piece.
+startTransition(() => root.render(<MyApp />))
 registerOfflineShell(platform)
