@@ -1,11 +1,12 @@
 // Load on the prompt service, as an operator would measure it: requests per second and p50/p99 latency
 // for /demo, /my (empty, and 10,000 pictures for one identifier) and a picture download, each idle and
 // while renders run, against a bare Fastify route as the ceiling. The service and the bare route each
-// run in a process of their own (as `npm start` runs it, logging at info), autocannon in this one.
+// run in a process of their own (as `npm start` runs it, logging at info to a file), autocannon in
+// this one.
 //   npx tsx server/bench/load-bench.ts              (about a minute)
 //   BENCH_SOAK=1 npx tsx server/bench/load-bench.ts (adds a two-minute soak that prints memory)
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -46,27 +47,42 @@ interface Figures {
 function startProcess(
   args: string[],
   env: Record<string, string> = {},
+  logFile?: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: serverDir,
     // As npm start runs it: libuv's pool sized for the render threads and four more (scripts/lib.mjs).
     env: { UV_THREADPOOL_SIZE: String(availableParallelism() + 3), ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', logFile === undefined ? 'pipe' : openSync(logFile, 'a'), 'inherit'],
   })
-  return new Promise((resolve, reject) => {
+  const exited = new Promise<never>((_resolve, reject) =>
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`))),
+  )
+  const address = (seen: string) => /"address":"(http:\/\/[^"]+)"/.exec(seen)?.[1]
+  if (logFile !== undefined) {
+    const listening = (async () => {
+      for (;;) {
+        const url = address(readFileSync(logFile, 'utf8'))
+        if (url !== undefined) return { child, url }
+        if (child.exitCode !== null) return exited
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+    })()
+    return Promise.race([listening, exited])
+  }
+  const listening = new Promise<{ child: ChildProcess; url: string }>((resolve) => {
     let seen = ''
     const onData = (chunk: Buffer) => {
       seen += chunk.toString()
-      const address = /"address":"(http:\/\/[^"]+)"/.exec(seen)?.[1]
-      if (address === undefined) return
-      // From here on its log goes nowhere; pino still writes every line, as it would in production.
+      const url = address(seen)
+      if (url === undefined) return
       child.stdout!.off('data', onData)
       child.stdout!.resume()
-      resolve({ child, url: address })
+      resolve({ child, url })
     }
     child.stdout!.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)))
   })
+  return Promise.race([listening, exited])
 }
 
 async function load(options: autocannon.Options): Promise<Figures> {
@@ -119,16 +135,23 @@ async function main(): Promise<void> {
     await seedBigGallery(dataDir)
     const bare = await startProcess(['bench/bare-server.ts'])
     children.push(bare.child)
-    const service = await startProcess(['src/server.ts'], {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'info',
-      // The benchmark is one client address; the per-address limits would measure only themselves.
-      REPLICATE_RATE_MAX: '1000000',
-      MY_RATE_MAX: '1000000',
-    })
+    // The service logs every request at info to a file, as it would under a process manager (a file
+    // or journald). A pipe read by this process would make autocannon's thread read the service's log
+    // too, a cost the bare route, which logs nothing, does not put on it.
+    const service = await startProcess(
+      ['src/server.ts'],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        APP_DIR: join(dataDir, 'no-app'),
+        LOG_LEVEL: 'info',
+        // The benchmark is one client address; the per-address limits would measure only themselves.
+        REPLICATE_RATE_MAX: '1000000',
+        MY_RATE_MAX: '1000000',
+      },
+      join(dataDir, 'service.log'),
+    )
     children.push(service.child)
     const base = service.url
     const post = (path: string, body: string) => ({

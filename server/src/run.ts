@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
 import { openContext, type AppContext } from './context'
+import { flushLog } from './http/logging'
 import { closeOnSignals } from './http/shutdown'
 
 export async function runService(parts: Partial<Omit<AppContext, 'config'>> = {}): Promise<FastifyInstance> {
@@ -22,5 +23,7 @@ export async function runService(parts: Partial<Omit<AppContext, 'config'>> = {}
   closeOnSignals(app, config)
   const address = await app.listen({ host: config.host, port: config.port })
   app.log.info({ address, dataDir: config.dataDir }, 'prompt service listening')
+  // Whoever started the process may be waiting for that line.
+  flushLog()
   return app
 }

@@ -4,7 +4,49 @@
 // ids are the keys to pictures, so their paths are logged without them; errors are logged without the extra fields drivers attach (values of a row).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import SonicBoom from 'sonic-boom'
 import type { Config } from '../config'
+import { LineBuffer } from './log-buffer'
+
+// The lines are gathered and written at least every LOG_FLUSH_MS, when LOG_BUFFER_CHARACTERS are
+// reached, when an error is logged, and when the process exits (also after an uncaught exception).
+// A kill -9 loses what is gathered: under LOG_BUFFER_CHARACTERS (about 18 answered requests), all
+// from the last LOG_FLUSH_MS.
+const LOG_BUFFER_CHARACTERS = 4096
+const LOG_FLUSH_MS = 250
+const ERROR_LEVEL = 50
+
+let stdoutLog: LineBuffer | undefined
+
+/** The process's one log on stdout, shared by every app in it. */
+function logStream(): LineBuffer {
+  if (stdoutLog !== undefined) return stdoutLog
+  // Asynchronous: stdout may be a pipe that its reader lets fill up, which must not stop the service.
+  const stdout = new SonicBoom({ fd: 1, sync: false })
+  let readerGone = false
+  stdout.on('error', (error: NodeJS.ErrnoException) => {
+    // A reader that went away (`npm start | head`) ends the log, not the service.
+    if (error.code !== 'EPIPE') throw error
+    readerGone = true
+  })
+  const log = new LineBuffer({ write: (chunk) => readerGone || stdout.write(chunk) }, LOG_BUFFER_CHARACTERS)
+  setInterval(() => log.flush(), LOG_FLUSH_MS).unref()
+  process.on('exit', () => {
+    log.flush()
+    try {
+      if (!readerGone) stdout.flushSync()
+    } catch {
+      // Nothing is left to tell it to.
+    }
+  })
+  stdoutLog = log
+  return log
+}
+
+/** Writes out what the log has gathered, such as the line saying where the service listens. */
+export function flushLog(): void {
+  stdoutLog?.flush()
+}
 
 /** A request path fit for the log: no query, no picture id. */
 export function loggablePath(url: string): string {
@@ -15,6 +57,13 @@ export function loggablePath(url: string): string {
 export function loggerOptions(config: Pick<Config, 'logLevel'>): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    stream: logStream(),
+    hooks: {
+      logMethod(args, write, level) {
+        write.apply(this, args)
+        if (level >= ERROR_LEVEL) flushLog()
+      },
+    },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
