@@ -1,7 +1,22 @@
 // The offline renderer on its worker threads paints exactly what it paints in the calling thread.
+import { readdirSync, readFileSync } from 'node:fs'
+import { getPriority } from 'node:os'
 import { afterAll, describe, expect, it } from 'vitest'
 import { renderOffline } from '../src/render/offline'
 import { openRenderPool } from '../src/render/pool'
+import { RENDER_NICENESS } from '../src/render/priority'
+
+/** The niceness of each of this process's threads, by thread name. */
+function threadNiceness(): { name: string; niceness: number }[] {
+  return readdirSync('/proc/self/task').flatMap((tid) => {
+    try {
+      const name = readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trimEnd()
+      return [{ name, niceness: getPriority(Number(tid)) }]
+    } catch {
+      return [] // ended meanwhile
+    }
+  })
+}
 
 // Small pictures: the test is about the threads, not the painting.
 const SIZE = 256
@@ -23,6 +38,22 @@ describe('the render pool', () => {
     }
     // Threads start with a TypeScript loader of their own, slow on a busy machine.
   }, 60_000)
+
+  it.runIf(process.platform === 'linux')(
+    'paints below the priority of the thread that asks, the libvips threads that finish its pictures too',
+    async () => {
+      // This thread's own sharp work (the render above) started libvips threads at its priority.
+      await renderOffline('A lighthouse on the coast in the rain, watercolor', 3, SIZE)
+      await pool.render('A lighthouse on the coast in the rain, watercolor', 4)
+      const threads = threadNiceness()
+      expect(threads.filter(({ niceness }) => niceness === RENDER_NICENESS).length).toBeGreaterThan(0)
+      const pixelThreads = threads.filter(({ name }) => name === 'libvips worker')
+      expect(pixelThreads.length).toBeGreaterThan(0)
+      expect(pixelThreads.filter(({ niceness }) => niceness < RENDER_NICENESS)).toEqual([])
+      expect(getPriority()).toBe(0)
+    },
+    60_000,
+  )
 
   it('refuses renders once it is closed', async () => {
     const closing = openRenderPool({ threads: 1, size: SIZE })
