@@ -62,6 +62,11 @@ const COUNTER_SWEEP_EVERY = 1000
 export function openSqliteStore(file: string): PictureStore {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // A commit reaches the WAL file without waiting for the disk: an fsync per render held the event loop
+  // for 0.5 ms, and up to 7 ms while renders wrote their files, and every request waited behind it. A
+  // killed process loses nothing this way; a power cut may lose the last renders, as it may lose their
+  // picture files, which are not synced either. The WAL is still synced at each checkpoint.
+  db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
   migrate(db)
