@@ -112,10 +112,12 @@ describe('SIGTERM', () => {
     )
     const halfHeaders = await openRawClient(service.port)
     halfHeaders.socket.write(`GET /demo HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Still-Sending: `)
-    // The service has answered the one and taken in the other's headers (it asks for the body).
-    await Promise.all(
-      [idle, halfSent].map(({ socket }) => new Promise((resolve) => socket.once('data', resolve))),
-    )
+    // The service has answered the one and taken in the other's headers (it asks for the body). The
+    // answers may have come while the later connections were being opened.
+    await Promise.all([
+      idle.receives(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n/),
+      halfSent.receives(/100 Continue\r\n\r\n$/),
+    ])
 
     service.child.kill('SIGTERM')
     expect(await idle.closed).toMatch(/^HTTP\/1\.1 200 /)
