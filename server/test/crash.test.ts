@@ -14,7 +14,7 @@ import { repoRoot } from '../src/config'
 import { openS3Files } from '../src/files/s3'
 import { newPictureId } from '../src/files/types'
 import { encodeForm, FORM, tempDir } from './helpers'
-import { startPostgres, type TestPostgres } from './support/postgres'
+import { POSTGRES_START_TIMEOUT_MS, startPostgres, type TestPostgres } from './support/postgres'
 import { startS3, type TestS3 } from './support/s3'
 
 const ROUNDS = 5
@@ -30,7 +30,7 @@ let postgres: TestPostgres
 let s3: TestS3
 beforeAll(async () => {
   ;[postgres, s3] = await Promise.all([startPostgres(), startS3()])
-})
+}, POSTGRES_START_TIMEOUT_MS)
 afterAll(async () => {
   service?.kill('SIGKILL')
   await Promise.all([postgres.close(), s3.close()])

@@ -7,7 +7,7 @@ import type { StoredEntry } from '../src/files/types'
 import { startService, type RunningService } from '../src/index'
 import type { Renderer } from '../src/render'
 import { encodeForm, FORM } from './helpers'
-import { startPostgres, type TestPostgres } from './support/postgres'
+import { POSTGRES_START_TIMEOUT_MS, startPostgres, type TestPostgres } from './support/postgres'
 import { quickRenderer } from './support/renderer'
 import { startS3, type TestS3 } from './support/s3'
 
@@ -16,7 +16,7 @@ let s3: TestS3
 const running: RunningService[] = []
 beforeAll(async () => {
   ;[pg, s3] = await Promise.all([startPostgres(), startS3()])
-})
+}, POSTGRES_START_TIMEOUT_MS)
 afterAll(async () => {
   await Promise.all(running.map((service) => service.close()))
   await Promise.all([pg.close(), s3.close()])

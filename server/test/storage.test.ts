@@ -9,7 +9,7 @@ import { migratePostgres, postgresMigrations } from '../src/storage/postgres-mig
 import { openSqliteStore } from '../src/storage/sqlite'
 import { migrate, migrations } from '../src/storage/sqlite-migrations'
 import { tempDir, testApp } from './helpers'
-import { startPostgres, type TestPostgres } from './support/postgres'
+import { POSTGRES_START_TIMEOUT_MS, startPostgres, type TestPostgres } from './support/postgres'
 
 const dirs: { remove(): void }[] = []
 const newDir = () => {
@@ -95,7 +95,7 @@ describe('PostgreSQL migrations', () => {
   let server: TestPostgres
   beforeAll(async () => {
     server = await startPostgres()
-  })
+  }, POSTGRES_START_TIMEOUT_MS)
   afterAll(async () => server.close())
 
   const withClient = async <T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> => {

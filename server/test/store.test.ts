@@ -1,7 +1,8 @@
 // One suite for both picture stores: what the routes rely on must hold on SQLite and on PostgreSQL.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newPictureId } from '../src/files/types'
 import type { PictureKind, PictureRecord, PictureStore } from '../src/storage/types'
+import { POSTGRES_START_TIMEOUT_MS } from './support/postgres'
 import { postgresBackend, sqliteBackend, type StoreHome } from './support/stores'
 
 const backends = [sqliteBackend(), postgresBackend()]
@@ -28,6 +29,7 @@ function picture(androidId: string | null, fields: Partial<PictureRecord> = {}):
 }
 
 describe.each(backends)('the $name store', (backend) => {
+  beforeAll(() => backend.start(), POSTGRES_START_TIMEOUT_MS)
   const homes: StoreHome[] = []
   const stores: PictureStore[] = []
   afterAll(async () => {

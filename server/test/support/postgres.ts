@@ -66,6 +66,12 @@ async function runAsOwner(program: string, args: string[]): Promise<void> {
   await run(file, argv, { timeout: 60_000 })
 }
 
+/**
+ * How long a hook that starts a server may take. initdb and pg_ctl each give up after a minute; on a
+ * busy machine the start took longer than a test's own five seconds.
+ */
+export const POSTGRES_START_TIMEOUT_MS = 120_000
+
 export async function startPostgres(): Promise<TestPostgres> {
   const bin = postgresBin()
   const dir = mkdtempSync(join(tmpdir(), 'vellumine-pg-'))

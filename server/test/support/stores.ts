@@ -22,6 +22,8 @@ export interface StoreHome {
 
 export interface StoreBackend {
   name: 'sqlite' | 'postgres'
+  /** Starts the database server, if the backend has one; `home` starts it too when it was not. */
+  start(): Promise<void>
   /** A new, empty home. */
   home(): Promise<StoreHome>
   close(): Promise<void>
@@ -30,6 +32,7 @@ export interface StoreBackend {
 export function sqliteBackend(): StoreBackend {
   return {
     name: 'sqlite',
+    start: async () => undefined,
     async home() {
       const dir = tempDir('vellumine-store-')
       const file = join(dir.path, 'store.sqlite')
@@ -58,12 +61,13 @@ export function sqliteBackend(): StoreBackend {
 }
 
 export function postgresBackend(): StoreBackend {
-  let server: TestPostgres | null = null
+  let server: Promise<TestPostgres> | null = null
+  const started = () => (server ??= startPostgres())
   return {
     name: 'postgres',
+    start: async () => void (await started()),
     async home() {
-      server ??= await startPostgres()
-      const url = await server.createDatabase()
+      const url = await (await started()).createDatabase()
       const withClient = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
         const client = new pg.Client({ connectionString: url })
         await client.connect()
@@ -88,7 +92,7 @@ export function postgresBackend(): StoreBackend {
       }
     },
     close: async () => {
-      await server?.close()
+      await (await server)?.close()
     },
   }
 }
