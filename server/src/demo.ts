@@ -3,11 +3,17 @@
 // serialized answer is kept per origin and language until that version moves, so a request costs one
 // point lookup rather than a listing, a mapping and a serialization; an instance sees a change made
 // through another (or by the moderation command) on its next request.
+//
+// Under load that one lookup was still a tenth of the service's time, so the requests the event loop
+// takes in together share it: one read of the version serves every request of the same turn of the
+// loop. Those requests had all arrived when the loop took them in, before the read, so a change made
+// before a request was sent is still in its answer (see storage/local-changes.ts for this process's own).
 import { gzipSync } from 'node:zlib'
 import type { AppContext } from './context'
 import { germanExampleText } from './examples'
 import type { Language } from './http/language'
 import { toItem } from './pictures'
+import { galleryChanges } from './storage/local-changes'
 import type { PictureRecord } from './storage/types'
 
 interface Entry {
@@ -27,21 +33,34 @@ const MOST_KEPT = 64
 
 export class DemoCache {
   private readonly entries = new Map<string, Entry>()
+  private shared: { version: Promise<number>; changes: number } | undefined
 
   constructor(private readonly context: Pick<AppContext, 'store'>) {}
 
+  /** The examples' version, read once for the requests of this turn of the event loop. */
+  private version(): Promise<number> {
+    const changes = galleryChanges()
+    if (this.shared === undefined) {
+      // setImmediate runs right after the loop has handled what it took in: the next turn reads again.
+      setImmediate(() => (this.shared = undefined))
+    } else if (this.shared.changes === changes) {
+      return this.shared.version
+    }
+    this.shared = { version: this.context.store.examplesVersion(), changes }
+    return this.shared.version
+  }
+
   /** The answer for `origin` and `language`, gzipped when the client allows (every phone does). */
   async body(origin: string, language: Language, gzipAllowed: boolean): Promise<DemoBody> {
-    const entry = await this.entry(origin, language)
+    const version = await this.version()
+    const key = `${language} ${origin}`
+    const kept = this.entries.get(key)
+    const entry = kept?.version === version ? kept : await this.make(key, version, origin, language)
     return gzipAllowed ? { body: entry.gzipped, encoding: 'gzip' } : { body: entry.body, encoding: null }
   }
 
-  private async entry(origin: string, language: Language): Promise<Entry> {
+  private async make(key: string, version: number, origin: string, language: Language): Promise<Entry> {
     const { store } = this.context
-    const version = await store.examplesVersion()
-    const key = `${language} ${origin}`
-    const kept = this.entries.get(key)
-    if (kept?.version === version) return kept
     const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
     const item = (record: PictureRecord) => {
       const shown = toItem(record, origin)

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPrompts, recentPrompts } from '../src/examples'
@@ -12,6 +15,7 @@ interface Item {
   url: string
 }
 
+const moderationCommand = fileURLToPath(new URL('../src/moderation/cli.ts', import.meta.url))
 const dir = tempDir()
 const renderer = quickRenderer()
 let app: FastifyInstance
@@ -561,4 +565,14 @@ describe('startService', () => {
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: 128, height: 128 })
   })
+
+  it('leaves out of /demo on the next request an example that the moderation command hid from its own process', async () => {
+    const demo = async () => ((await (await fetch(`${service.url}/demo`)).json()) as { demo: Item[] }).demo
+    const [example] = await demo()
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', moderationCommand, 'hide', example.url], {
+      env: { ...process.env, DATA_DIR: service.dataDir },
+    })
+    expect(await demo()).not.toContainEqual(example)
+    // tsx starts a whole process: seconds on a busy machine, beyond the default 5 s.
+  }, 30_000)
 })

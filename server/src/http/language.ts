@@ -25,13 +25,18 @@ export const preferredLanguage = memoizeByHeader((header): Language => {
 })
 
 /**
- * Adds `field` to the answer's Vary header, keeping what is there (CORS adds Origin, the static files
+ * Adds `fields` to the answer's Vary header, keeping what is there (CORS adds Origin, the static files
  * Accept-Encoding). Kept on the raw response, where the static files write theirs: a Fastify reply
  * header of the same name would replace it when the headers are written.
  */
-export function addVary(reply: FastifyReply, field: string): void {
+export function addVary(reply: FastifyReply, ...fields: string[]): void {
   const current = reply.raw.getHeader('vary')
-  const names = typeof current === 'string' ? current.split(',').map((name) => name.trim().toLowerCase()) : []
-  if (names.includes(field.toLowerCase()) || names.includes('*')) return
-  reply.raw.setHeader('Vary', typeof current === 'string' && current !== '' ? `${current}, ${field}` : field)
+  if (typeof current !== 'string' || current === '') {
+    reply.raw.setHeader('Vary', fields.join(', '))
+    return
+  }
+  const names = current.split(',').map((name) => name.trim().toLowerCase())
+  if (names.includes('*')) return
+  const added = fields.filter((field) => !names.includes(field.toLowerCase()))
+  if (added.length > 0) reply.raw.setHeader('Vary', [current, ...added].join(', '))
 }

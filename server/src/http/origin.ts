@@ -6,6 +6,7 @@ import { hostname, networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 import { HttpError } from './errors'
+import { memoizeByHeader } from './header-memo'
 
 const hostPattern =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -44,17 +45,20 @@ export function pictureOriginFor(
   const { publicOrigin } = config
   if (publicOrigin !== null) return () => publicOrigin
   const ours = new Set(config.serviceHosts ?? defaultServiceHosts(config.host))
-  return (request) => {
-    // request.host is the Host header, or X-Forwarded-Host when TRUST_PROXY lets us believe it.
-    const host = request.host.toLowerCase()
-    if (!isPlainHost(host)) throw new HttpError(400, 'missing or malformed Host header')
+  // Clients name the service by a handful of Hosts, so each is judged once.
+  const judge = memoizeByHeader((header): { host: string } | { refusal: string } => {
+    const host = (header ?? '').toLowerCase()
+    if (!isPlainHost(host)) return { refusal: 'missing or malformed Host header' }
     const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
     if (!ours.has(name)) {
-      throw new HttpError(
-        400,
-        "the Host is not one of this service's names (see PUBLIC_ORIGIN, SERVICE_HOSTS)",
-      )
+      return { refusal: "the Host is not one of this service's names (see PUBLIC_ORIGIN, SERVICE_HOSTS)" }
     }
-    return `${request.protocol}://${host}`
+    return { host }
+  })
+  return (request) => {
+    // request.host is the Host header, or X-Forwarded-Host when TRUST_PROXY lets us believe it.
+    const verdict = judge(request.host)
+    if ('refusal' in verdict) throw new HttpError(400, verdict.refusal)
+    return `${request.protocol}://${verdict.host}`
   }
 }

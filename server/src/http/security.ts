@@ -4,8 +4,9 @@
 // that mean something for data (no sniffing, no framing, nothing to run, HTTPS only, no referrer);
 // the policies a document needs would only be bytes on each of the many small answers.
 //
-// helmet's middleware is made once here: Fastify's helmet plugin makes it again for every request,
-// parsing the policy each time, which cost a tenth of the service's time on its busiest routes.
+// helmet's middleware is made once here, and run once: Fastify's helmet plugin makes it again for every
+// request, parsing the policy each time, which cost a tenth of the service's time on its busiest routes;
+// and its headers are the same for every answer, so they are read from it once and copied.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
@@ -69,8 +70,28 @@ type Middleware = (
   next: (error?: unknown) => void,
 ) => void
 
-function addHeaders(app: FastifyInstance, setHeaders: Middleware): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
+/**
+ * The headers a helmet middleware sets, read once by running it against a recorder: ours sets the same
+ * ones on every answer (no nonces, nothing read from the request), so each answer only copies them.
+ * (Its other act, removing X-Powered-By, has nothing to do here: Node and Fastify never set it.)
+ */
+export function headersSetBy(middleware: Middleware): readonly (readonly [string, string])[] {
+  const headers: [string, string][] = []
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) =>
+      headers.push([name, Array.isArray(value) ? value.join(', ') : String(value)]),
+    removeHeader: () => {},
+  }
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error !== undefined) throw error
+  })
+  return headers
+}
+
+function addHeaders(app: FastifyInstance, middleware: Middleware): void {
+  const headers = headersSetBy(middleware)
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }

@@ -1,6 +1,7 @@
 // Stopping without dropping work: on SIGTERM the service stops taking connections, lets the requests it
 // is handling finish, and ends the rest, idle keep-alive connections and clients still trickling a
 // request in, which would otherwise hold the close open until their own timeouts.
+import type { ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 
@@ -11,7 +12,8 @@ import type { FastifyInstance } from 'fastify'
  */
 export function cutUnfinishedRequestsOnClose(app: FastifyInstance): void {
   const open = new Set<Socket>()
-  const handling = new Set<Socket>()
+  // The connections with a request being handled, each with the answer it is working on.
+  const handling = new Map<Socket, ServerResponse>()
   app.server.on('connection', (socket: Socket) => {
     open.add(socket)
     socket.once('close', () => {
@@ -20,24 +22,22 @@ export function cutUnfinishedRequestsOnClose(app: FastifyInstance): void {
     })
   })
   // preValidation runs once the whole body is in: from here on the request is ours to finish.
-  app.addHook('preValidation', (request, _reply, done) => {
-    handling.add(request.raw.socket)
+  app.addHook('preValidation', (request, reply, done) => {
+    handling.set(request.raw.socket, reply.raw)
     done()
   })
   app.addHook('onResponse', (request, _reply, done) => {
     handling.delete(request.raw.socket)
     done()
   })
-  // Node closes the connections idle at close time only; one whose answer is still being worked on
-  // must end with that answer instead of idling on until its keep-alive time runs out.
-  let closing = false
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('Connection', 'close')
-    done(null, payload)
-  })
   app.addHook('preClose', async () => {
-    closing = true
-    for (const socket of open) if (!handling.has(socket)) socket.destroy()
+    for (const socket of open) {
+      const answer = handling.get(socket)
+      if (answer === undefined) socket.destroy()
+      // Node closes the connections idle at close time only; one whose answer is still being worked
+      // on must end with that answer instead of idling on until its keep-alive time runs out.
+      else if (!answer.headersSent) answer.setHeader('Connection', 'close')
+    }
   })
 }
 

@@ -54,8 +54,7 @@ export function registerApi(
       const language = preferredLanguage(request.headers['accept-language'])
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
       const { body, encoding } = await demoAnswers.body(pictureOrigin(request), language, gzipAllowed)
-      addVary(reply, 'Accept-Language')
-      addVary(reply, 'Accept-Encoding')
+      addVary(reply, 'Accept-Language', 'Accept-Encoding')
       if (encoding !== null) reply.header('Content-Encoding', encoding)
       // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
       return reply.type('application/json; charset=utf-8').send(body)

@@ -3,6 +3,7 @@
 // client may retry), and the pool makes new connections once the database is back.
 import pg from 'pg'
 import { StorageUnavailableError } from './errors'
+import { noteGalleryChange } from './local-changes'
 import { postgresCredits, type Query } from './postgres-credits'
 import { migratePostgres } from './postgres-migrations'
 import {
@@ -127,6 +128,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       await client.query('BEGIN')
       const result = await work(client)
       await client.query('COMMIT')
+      // Galleries' versions move only in transactions; counted once the change is there to be read.
+      noteGalleryChange()
       return result
     } catch (error) {
       broken = unavailable(error)

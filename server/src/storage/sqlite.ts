@@ -2,6 +2,7 @@
 // never wait for a render being recorded. One process owns the file, so `shared` is false.
 import Database from 'better-sqlite3'
 import { StorageUnavailableError } from './errors'
+import { noteGalleryChange } from './local-changes'
 import { sqliteCredits } from './sqlite-credits'
 import { migrate } from './sqlite-migrations'
 import {
@@ -81,7 +82,8 @@ export function openSqliteStore(file: string): PictureStore {
   )
   const gallery = db.prepare(sqliteQueries.gallery)
   const examples = db.prepare(sqliteQueries.examples)
-  const galleryVersion = db.prepare(sqliteQueries.galleryVersion)
+  // Plucked: the one column without a row object around it. Every /demo and /my asks for a version.
+  const galleryVersion = db.prepare(sqliteQueries.galleryVersion).pluck()
   const exampleCount = db.prepare(`SELECT count(*) AS n FROM pictures WHERE android_id IS NULL`)
   const known = db.prepare(`SELECT id FROM pictures WHERE id IN (SELECT value FROM json_each(?))`)
   const hit = db.prepare(
@@ -99,6 +101,7 @@ export function openSqliteStore(file: string): PictureStore {
   const addOne = (record: PictureRecord) => {
     insert.run(record)
     bumpGallery.run(record.androidId ?? EXAMPLES_GALLERY)
+    noteGalleryChange()
   }
   const addInTransaction = db.transaction((records: PictureRecord[]) => records.forEach(addOne))
   const reports = sqliteReports(db, fromRow)
@@ -110,9 +113,9 @@ export function openSqliteStore(file: string): PictureStore {
     listRenders: async (androidId, limit = null) =>
       guard(() => (gallery.all(androidId, limit ?? -1) as Row[]).map(fromRow)),
     galleryVersion: async (androidId) =>
-      guard(() => (galleryVersion.get(androidId) as { version: number } | undefined)?.version ?? 0),
+      guard(() => (galleryVersion.get(androidId) as number | undefined) ?? 0),
     examplesVersion: async () =>
-      guard(() => (galleryVersion.get(EXAMPLES_GALLERY) as { version: number } | undefined)?.version ?? 0),
+      guard(() => (galleryVersion.get(EXAMPLES_GALLERY) as number | undefined) ?? 0),
     listExamples: async (kind) => guard(() => (examples.all(kind) as Row[]).map(fromRow)),
     countExamples: async () => guard(() => (exampleCount.get() as { n: number }).n),
     knownIds: async (ids) =>
@@ -192,18 +195,22 @@ function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureReco
      SELECT coalesce(android_id, '${EXAMPLES_GALLERY}'), 1 FROM pictures WHERE id = ?
      ON CONFLICT (android_id) DO UPDATE SET version = version + 1`,
   )
+  const touch = (pictureId: string) => {
+    touchGallery.run(pictureId)
+    noteGalleryChange()
+  }
 
   // Each runs as one transaction, so two reports arriving together cannot both miss the threshold.
   const addReport = db.transaction((report: Parameters<ReportStore['addReport']>[0], holdAt: number) => {
     if (insert.run(report).changes === 0) return { counted: false }
-    touchGallery.run(report.pictureId)
+    touch(report.pictureId)
     if ((openCount.get(report.pictureId) as { n: number }).n >= holdAt)
       hold.run(report.createdAt, report.pictureId)
     return { counted: true }
   })
   const hidePicture = db.transaction((id: string, at: number) => {
     if (hide.run(at, id).changes === 0) return false
-    touchGallery.run(id)
+    touch(id)
     closeAll.run(at, id)
     return true
   })
@@ -211,7 +218,7 @@ function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureReco
     const open = reportById.get(id) as { picture_id: string } | undefined
     if (open === undefined) return false
     dismiss.run(at, id)
-    touchGallery.run(open.picture_id)
+    touch(open.picture_id)
     if ((openCount.get(open.picture_id) as { n: number }).n === 0) release.run(open.picture_id)
     return true
   })
