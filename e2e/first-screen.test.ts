@@ -4,6 +4,7 @@
 // never share it with them.
 import { PNG } from 'pngjs'
 import { expect, test } from './fixtures'
+import { openBuiltPage } from './steps'
 
 test('the create and menu buttons have their looks before the Rive runtime has loaded, and the runtime replaces them', async ({
   page,
@@ -87,7 +88,9 @@ test('the Rive views draw without the runtime making a WebGL context at its star
   expect(asked.filter((id) => id.startsWith('webgl'))).toEqual([])
 })
 
-test('the example cards fetch copies of their pictures sized for their boxes', async ({ page }) => {
+test('the example cards fetch copies of their pictures sized for their boxes, each copy once', async ({
+  page,
+}) => {
   const pictures: Array<{ url: URL; type: string | undefined }> = []
   page.on('response', (response) => {
     const url = new URL(response.url())
@@ -102,29 +105,65 @@ test('the example cards fetch copies of their pictures sized for their boxes', a
   const { width } = (await firstCard.boundingBox())!
   const ratio = await page.evaluate(() => window.devicePixelRatio)
   const asked = pictures.map(({ url }) => Number(url.searchParams.get('w')))
-  expect(asked).toContain(Math.ceil(width * ratio))
+  // The service makes copies in steps of 64: the browser takes the step nearest the box.
+  expect(
+    asked.some((w) => Math.abs(w - width * ratio) < 64),
+    `${asked} for ${width * ratio}`,
+  ).toBe(true)
   for (const { url, type } of pictures) {
     expect(Number(url.searchParams.get('w')), url.href).toBeGreaterThan(0)
     expect(type, url.href).toBe('image/webp')
   }
+  // The page's early requests name the copies the cards then show: no picture is fetched twice.
+  const paths = pictures.map(({ url }) => url.pathname)
+  expect(paths).toEqual([...new Set(paths)])
 })
 
-test('the example prompts are asked for once: index.html starts the request and the page takes its answer', async ({
+test('the page comes with the example prompts: the cards are drawn without asking /demo, their pictures in view asked for with the page', async ({
   page,
   request,
 }) => {
   const html = await (await request.get('/')).text()
-  expect(html).toMatch(/<link rel="preload" as="fetch" crossorigin href="\/demo">/)
+  expect(html).not.toContain('href="/demo"')
+  expect(html).toMatch(/<link rel="preload" as="image" imagesrcset="[^"]+" imagesizes="[^"]+"/)
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  // Until the app's script runs, only the page can have asked for pictures.
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/main-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const pictures = () => asked.filter((path) => path.startsWith('/pictures/'))
+  // The Style row's first three and the Inspiration grid's first four, whatever the phone's size.
+  await expect.poll(() => pictures().length).toBe(7)
+  release()
+  const cards = page.getByTestId('inspiration-grid').getByRole('button')
+  await expect(cards.first()).toBeVisible()
+  await expect(cards).toHaveCount(10)
+  await expect(page.locator('#examples')).toHaveCount(0)
+  expect(asked).not.toContain('/demo')
+})
+
+test('a page without the examples, as any other server sends the build, asks /demo for them once', async ({
+  page,
+}) => {
+  await openBuiltPage(page)
   const asked: string[] = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/demo') asked.push(r.url())
   })
   await page.goto('/')
   await expect(page.getByTestId('inspiration-grid').getByRole('button').first()).toBeVisible()
+  // The build's page starts the request itself, and the app takes that answer.
   expect(asked).toHaveLength(1)
 })
 
 test('pictures out of view are asked for once those in view are on screen', async ({ page }) => {
+  // The page the prompt service writes asks for the first few itself, in view or not.
+  await openBuiltPage(page)
   const asked: string[] = []
   let release = (): void => {}
   const held = new Promise<void>((resolve) => (release = resolve))

@@ -2,7 +2,14 @@
 // wait for the picture, save it, share it, go back and pick an example.
 import { expect, PICTURE_MS, test, timers, within } from './fixtures'
 import { languages } from './pages/texts'
-import { expectPictureLoaded, holdRenders, installShareSheet, sharedFiles, shot } from './steps'
+import {
+  expectPictureLoaded,
+  holdRenders,
+  installShareSheet,
+  openBuiltPage,
+  sharedFiles,
+  shot,
+} from './steps'
 
 const prompt = 'Leuchtturm & Möwe\nüber dem Meer, ä'
 
@@ -96,6 +103,7 @@ test.describe('when the prompt service fails', () => {
     page,
     home,
   }, testInfo) => {
+    await openBuiltPage(page)
     await page.route('**/demo', (route) =>
       route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' }),
     )

@@ -2,6 +2,7 @@
 // at; the platform services a browser lacks (the phone's share sheet), faked at the web interface the app
 // uses; and the service's renders held back until a test has seen the wait.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
 
 /**
  * Photographs the screen as the user sees it now, as `<language>-<road>-<step>.png`: beside the test's
@@ -86,4 +87,18 @@ export async function everyPieceDrawn(page: Page, testIds: string[]): Promise<vo
       ),
     )
     .toBe(true)
+}
+
+/** The app's page as the build made it, before the prompt service writes its examples in. */
+export const builtPage = fileURLToPath(new URL('../app/dist-e2e/index.html', import.meta.url))
+
+/**
+ * The app's page as any server but the prompt service sends it (the phone's package, a static server):
+ * the build's own, without the examples, so the app asks /demo for them.
+ */
+export async function openBuiltPage(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    (route) => route.fulfill({ path: builtPage }),
+  )
 }

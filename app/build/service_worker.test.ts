@@ -12,8 +12,17 @@ interface FetchEvent {
   respondWith(answer: Promise<Response | undefined>): void
 }
 
-/** A worker of build `version` with the given files, installed and activated over `caches` kept before. */
-async function startWorker(version: string, files: string[], kept: Record<string, string[]> = {}) {
+/**
+ * A worker of build `version` with the given files, installed and activated over `caches` kept before;
+ * `page`, when given, is what the network and the cache hold for the page itself.
+ */
+async function startWorker(
+  version: string,
+  files: string[],
+  kept: Record<string, string[]> = {},
+  page?: string,
+) {
+  const isPage = (url: string) => page !== undefined && url === `${origin}/`
   const stores = new Map(Object.entries(kept).map(([name, urls]) => [name, new Set(urls)]))
   const caches = {
     open: async (name: string) => {
@@ -25,7 +34,10 @@ async function startWorker(version: string, files: string[], kept: Record<string
     delete: async (name: string) => stores.delete(name),
     match: async (request: string | { url: string }, { cacheName }: { cacheName: string }) => {
       const url = new URL(typeof request === 'string' ? request : request.url, worker).href
-      return stores.get(cacheName)?.has(url) ? new Response(`cached ${url}`) : undefined
+      if (!stores.get(cacheName)?.has(url)) return undefined
+      return new Response(isPage(url) ? page : `cached ${url}`, {
+        headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' },
+      })
     },
   }
   let online = true
@@ -33,7 +45,7 @@ async function startWorker(version: string, files: string[], kept: Record<string
   const fetch = async (request: { url: string }) => {
     network.push(request.url)
     if (!online) throw new TypeError('Failed to fetch')
-    return new Response(`network ${request.url}`)
+    return new Response(isPage(request.url) ? page : `network ${request.url}`)
   }
   const listeners = new Map<string, (event: unknown) => void>()
   const worker = `${origin}/sw.js`
@@ -43,7 +55,15 @@ async function startWorker(version: string, files: string[], kept: Record<string
     skipWaiting: async () => {},
     clients: { claim: async () => {} },
   }
-  runInNewContext(serviceWorkerSource(version, files), { self, caches, fetch, URL, Promise })
+  runInNewContext(serviceWorkerSource(version, files), {
+    self,
+    caches,
+    fetch,
+    URL,
+    Promise,
+    Response,
+    Headers,
+  })
   for (const phase of ['install', 'activate']) {
     let done: Promise<unknown> = Promise.resolve()
     listeners.get(phase)!({
@@ -97,6 +117,22 @@ describe('the service worker', () => {
     expect(await worker.request('/', 'navigate')).toBe(`network ${origin}/`)
     worker.setOnline(false)
     expect(await worker.request('/', 'navigate')).toBe(`cached ${origin}/`)
+  })
+
+  it("takes the prompt service's data out of the page it keeps, and only there", async () => {
+    const written = [
+      '<!-- examples -->',
+      '<link rel="preload" as="image" imagesrcset="https://app.example/pictures/a.png?w=64 64w" imagesizes="150px">',
+      '<script type="application/json" id="examples">{"demo":[{"text":"\\u003c!-- /examples --\\u003e"}]}</script>',
+      '<!-- /examples -->',
+    ].join('\n')
+    const page = `<head><title>Vellumine</title>\n${written}\n</head><body><div id="root"></div></body>`
+    const worker = await startWorker('v2', files, {}, page)
+    expect(await worker.request('/', 'navigate')).toBe(page)
+    worker.setOnline(false)
+    expect(await worker.request('/', 'navigate')).toBe(
+      '<head><title>Vellumine</title>\n\n</head><body><div id="root"></div></body>',
+    )
   })
 
   it("answers the build's files from its cache without asking the network", async () => {

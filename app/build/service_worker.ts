@@ -24,6 +24,14 @@ function publicFiles(dir: string): string[] {
   return files
 }
 
+/**
+ * Around what the prompt service writes into the page it sends (its index_page.ts): the example prompts
+ * and the early requests for their pictures. The copy of the page kept here leaves that part out, so
+ * offline the app asks the service itself and says that it cannot be reached, instead of showing
+ * examples as if it could.
+ */
+export const WRITTEN_BY_SERVICE = /<!-- examples -->[\s\S]*?<!-- \/examples -->/
+
 /** The worker's source. URLs are relative to its own location, which is the app's root. */
 export function serviceWorkerSource(version: string, files: readonly string[]): string {
   return `// Generated at build time; see app/build/service_worker.ts.
@@ -31,6 +39,17 @@ const CACHE = ${JSON.stringify(`vellumine-${version}`)}
 const FILES = ${JSON.stringify(['./', ...files.map((file) => `./${file}`)])}
 const SERVICE = ${JSON.stringify(SERVICE_PATHS)}
 const root = new URL('./', self.location.href).pathname
+const WRITTEN_BY_SERVICE = ${WRITTEN_BY_SERVICE.toString()}
+
+async function withoutServiceData(cached) {
+  if (!cached) return cached
+  const page = (await cached.text()).replace(WRITTEN_BY_SERVICE, '')
+  // The text is already decoded, and shorter.
+  const headers = new Headers(cached.headers)
+  headers.delete('content-encoding')
+  headers.delete('content-length')
+  return new Response(page, { status: cached.status, statusText: cached.statusText, headers })
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()))
@@ -52,7 +71,8 @@ self.addEventListener('fetch', (event) => {
   if (SERVICE.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p))) return
   if (event.request.mode === 'navigate') {
     // The page itself comes from the network while there is one, so a new build is seen at once.
-    event.respondWith(fetch(event.request).catch(() => caches.match('./', { cacheName: CACHE })))
+    // Without one, the kept copy, which carries none of the service's data.
+    event.respondWith(fetch(event.request).catch(() => caches.match('./', { cacheName: CACHE }).then(withoutServiceData)))
     return
   }
   event.respondWith(caches.match(event.request, { cacheName: CACHE }).then((hit) => hit ?? fetch(event.request)))

@@ -5,7 +5,14 @@
 import type { Route } from '@playwright/test'
 import { expect, PICTURE_MS, test, timers, within } from '../fixtures'
 import { languages } from '../pages/texts'
-import { expectPictureLoaded, holdRenders, installShareSheet, sharedFiles, shot } from '../steps'
+import {
+  expectPictureLoaded,
+  holdRenders,
+  installShareSheet,
+  openBuiltPage,
+  sharedFiles,
+  shot,
+} from '../steps'
 
 for (const [language, locale] of languages) {
   test.describe(`acceptance (${language})`, () => {
@@ -131,6 +138,8 @@ for (const [language, locale] of languages) {
     }, testInfo) => {
       const step = (name: string) => shot(page, testInfo, `${language}-service-down-${name}`)
       const down = (route: Route) => route.abort('connectionrefused')
+      // The page from the phone's package, which has no examples of its own.
+      await openBuiltPage(page)
       await page.route('**/demo', down)
       await page.route('**/replicate', down)
       await home.open()

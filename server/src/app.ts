@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { webViewOrigins } from './config'
 import { sweepGraceMs, type AppContext } from './context'
+import { DemoCache } from './demo'
 import { registerCors } from './http/cors'
 import { clientError, frameworkError, HttpError, registerErrorHandler } from './http/errors'
 import { describeFieldError } from './http/fields'
@@ -102,6 +103,8 @@ export function buildApp(context: AppContext): FastifyInstance {
   // own origins; the app's files are for our own origin, and a Vary: Origin would keep the offline cache
   // from matching the module scripts, which the page requests with an Origin.
   const pictureOrigin = pictureOriginFor(config)
+  // The examples of /demo, which the app's page carries too.
+  const examples = new DemoCache(context)
   void app.register(async (routes) => {
     registerCors(routes, [...webViewOrigins, ...config.corsOrigins])
     const rewards = openRewardGate(config.rewards, store)
@@ -111,6 +114,7 @@ export function buildApp(context: AppContext): FastifyInstance {
       { ...context, renderer: limitInFlight(renderer, config.rendersInFlightMax) },
       rewards,
       pictureOrigin,
+      examples,
     )
     if (config.rewards.mode === 'verified') {
       registerRewards(routes, {
@@ -125,7 +129,7 @@ export function buildApp(context: AppContext): FastifyInstance {
   })
   void app.register(async (routes) => {
     registerPageSecurityHeaders(routes, config.publicOrigin)
-    registerWebApp(routes, config.appDir)
+    registerWebApp(routes, config.appDir, { examples, pictureOrigin })
   })
   return app
 }

@@ -1,8 +1,9 @@
-// The body of /demo. Every phone asks for it on every start, and it changes only when an example is
-// added, held back, released or hidden, each of which moves the examples' version in the store. The
-// serialized answer is kept per origin and language until that version moves, so a request costs one
-// point lookup rather than a listing, a mapping and a serialization; an instance sees a change made
-// through another (or by the moderation command) on its next request.
+// The body of /demo, and the lists that the app's page carries (see index_page.ts). Every phone asks
+// for them on every start, and they change only when an example is added, held back, released or
+// hidden, each of which moves the examples' version in the store. The serialized answer is kept per
+// origin and language until that version moves, so a request costs one point lookup rather than a
+// listing, a mapping and a serialization; an instance sees a change made through another (or by the
+// moderation command) on its next request.
 //
 // Under load that one lookup was still a tenth of the service's time, so the requests the event loop
 // takes in together share it: one read of the version serves every request of the same turn of the
@@ -12,14 +13,22 @@ import { gzipSync } from 'node:zlib'
 import type { AppContext } from './context'
 import { germanExampleText } from './examples'
 import type { Language } from './http/language'
-import { toItem } from './pictures'
+import { type Item, toItem } from './pictures'
 import { galleryChanges } from './storage/local-changes'
 import type { PictureRecord } from './storage/types'
 
-interface Entry {
-  version: number
-  body: Buffer
-  gzipped: Buffer
+/** The two lists of the home screen: "demo" fills the Inspiration grid, "recent" the Style row. */
+export interface ExampleLists {
+  demo: Item[]
+  recent: Item[]
+}
+
+/** The examples for one origin and language at one version of the store's examples. */
+export interface ExamplesEntry {
+  readonly version: number
+  readonly lists: ExampleLists
+  readonly body: Buffer
+  readonly gzipped: Buffer
 }
 
 export interface DemoBody {
@@ -32,7 +41,7 @@ export interface DemoBody {
 const MOST_KEPT = 64
 
 export class DemoCache {
-  private readonly entries = new Map<string, Entry>()
+  private readonly entries = new Map<string, ExamplesEntry>()
   private shared: { version: Promise<number>; changes: number } | undefined
 
   constructor(private readonly context: Pick<AppContext, 'store'>) {}
@@ -52,23 +61,34 @@ export class DemoCache {
 
   /** The answer for `origin` and `language`, gzipped when the client allows (every phone does). */
   async body(origin: string, language: Language, gzipAllowed: boolean): Promise<DemoBody> {
-    const version = await this.version()
-    const key = `${language} ${origin}`
-    const kept = this.entries.get(key)
-    const entry = kept?.version === version ? kept : await this.make(key, version, origin, language)
+    const entry = await this.examples(origin, language)
     return gzipAllowed ? { body: entry.gzipped, encoding: 'gzip' } : { body: entry.body, encoding: null }
   }
 
-  private async make(key: string, version: number, origin: string, language: Language): Promise<Entry> {
+  /** The lists and their answer for `origin` and `language`; the same object until the examples change. */
+  async examples(origin: string, language: Language): Promise<ExamplesEntry> {
+    const version = await this.version()
+    const key = `${language} ${origin}`
+    const kept = this.entries.get(key)
+    return kept?.version === version ? kept : await this.make(key, version, origin, language)
+  }
+
+  private async make(
+    key: string,
+    version: number,
+    origin: string,
+    language: Language,
+  ): Promise<ExamplesEntry> {
     const { store } = this.context
     const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
     const item = (record: PictureRecord) => {
       const shown = toItem(record, origin)
       return language === 'de' ? { ...shown, text: germanExampleText(record.prompt) ?? shown.text } : shown
     }
-    const body = Buffer.from(JSON.stringify({ demo: demo.map(item), recent: recent.map(item) }))
+    const lists = { demo: demo.map(item), recent: recent.map(item) }
+    const body = Buffer.from(JSON.stringify(lists))
     // A few KiB: made at once, once per change.
-    const entry = { version, body, gzipped: gzipSync(body) }
+    const entry = { version, lists, body, gzipped: gzipSync(body) }
     this.entries.delete(key)
     if (this.entries.size >= MOST_KEPT) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(key, entry)

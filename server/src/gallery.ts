@@ -7,7 +7,6 @@
 import { promisify } from 'node:util'
 import { gzip as gzipCallback } from 'node:zlib'
 import type { AppContext } from './context'
-import { memoizeByHeader } from './http/header-memo'
 import { toItem } from './pictures'
 
 const gzip = promisify(gzipCallback)
@@ -105,14 +104,3 @@ export async function galleryBody(
   // A list too large to keep is sent as it is.
   return gzipped === undefined ? { body, encoding: null } : { body: await gzipped, encoding: 'gzip' }
 }
-
-/** Whether an Accept-Encoding header allows gzip (and does not refuse it with q=0). */
-export const acceptsGzip = memoizeByHeader((header): boolean => {
-  if (header === undefined) return false
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (name.trim() !== 'gzip' && name.trim() !== '*') return false
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    return q === undefined || Number(q.slice(2)) > 0
-  })
-})

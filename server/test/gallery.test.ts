@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Config } from '../src/config'
 import { gunzipSync } from 'node:zlib'
-import { acceptsGzip, GalleryCache } from '../src/gallery'
+import { GalleryCache } from '../src/gallery'
+import { acceptsGzip } from '../src/http/encoding'
 import { encodeForm, FORM, tempDir, testContext } from './helpers'
 
 const cleanups: (() => Promise<void> | void)[] = []

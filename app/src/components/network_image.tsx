@@ -20,6 +20,12 @@ export type NetworkImageProps = Omit<
   onLoad?: () => void
   /** Fetch it at the width of the box it is drawn in, not at its full size. */
   sizeToBox?: boolean
+  /**
+   * With `sizeToBox`, the box's width as a CSS length (an img's `sizes`) where the layout fixes it: the
+   * browser then picks the copy from every width the service makes, as the page's early request for the
+   * same picture does (the prompt service's index_page.ts), so both name the same copy.
+   */
+  sizes?: string
 }
 
 /** `url` asking for a copy `cssWidth` points wide on this screen; unchanged when there is no width. */
@@ -27,6 +33,13 @@ export function sizedPictureUrl(url: string, cssWidth: number): string {
   const pixels = Math.ceil(cssWidth * (window.devicePixelRatio || 1))
   if (!(pixels > 0)) return url
   return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`
+}
+
+/** Every width the prompt service makes a copy at, as a srcset (the service's steps of 64 up to 1024). */
+export function pictureSrcset(url: string): string {
+  const widths = Array.from({ length: 16 }, (_, i) => (i + 1) * 64)
+  const separator = url.includes('?') ? '&' : '?'
+  return widths.map((width) => `${url}${separator}w=${width} ${width}w`).join(', ')
 }
 
 function inView(element: Element): boolean {
@@ -47,7 +60,15 @@ const failedStyle: CSSProperties = {
   whiteSpace: 'nowrap',
 }
 
-export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...rest }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt,
+  onLoad,
+  sizeToBox = false,
+  sizes,
+  style,
+  ...rest
+}: NetworkImageProps) {
   // Kept per URL, so a new URL starts over without an effect to reset it.
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null)
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
@@ -78,7 +99,9 @@ export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...re
       observer.disconnect()
     }
   }, [sizeToBox])
-  const fetched = !sizeToBox ? src : boxWidth === null ? undefined : sizedPictureUrl(src, boxWidth)
+  const sized = sizeToBox && boxWidth !== null
+  const fetched = !sizeToBox ? src : sized && sizes === undefined ? sizedPictureUrl(src, boxWidth) : undefined
+  const offered = sized && sizes !== undefined ? { srcSet: pictureSrcset(src), sizes } : {}
 
   if (failedSrc === src) {
     return alt === '' ? null : (
@@ -91,6 +114,7 @@ export function NetworkImage({ src, alt, onLoad, sizeToBox = false, style, ...re
       {...rest}
       ref={image}
       src={fetched}
+      {...offered}
       alt={alt}
       onLoad={() => {
         setLoadedSrc(src)

@@ -57,7 +57,7 @@ export async function whenVisiblePicturesDrawn(root: HTMLElement): Promise<void>
     for (let frames = 0; pictures.some(waiting) && frames < withinFrames; frames += 1) await nextFrame()
   }
   // A picture sized to its box is given its address once the box is known.
-  await until((img) => img.isConnected && !img.getAttribute('src'))
+  await until((img) => img.isConnected && !img.getAttribute('src') && !img.getAttribute('srcset'))
   await Promise.allSettled(pictures.map((img) => img.decode()))
   // A failed picture leaves the page; one that loaded is shown by the render its load starts.
   await until(

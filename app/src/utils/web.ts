@@ -95,9 +95,7 @@ function requireArray(value: unknown, what: string): unknown[] {
   throw new AnswerShapeError(`${what} is not a list`)
 }
 
-/** The example prompts: "demo" for the Inspiration grid, "recent" for the Style row. */
-export async function getDemoList(): Promise<DemoList> {
-  const { json } = await exchange('/demo')
+function toDemoList(json: unknown): DemoList {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new AnswerShapeError('/demo answer is not an object')
   }
@@ -105,6 +103,30 @@ export async function getDemoList(): Promise<DemoList> {
   const demo = requireArray(answer.demo, '"demo"')
   const recent = requireArray(answer.recent, '"recent"')
   return { demo: toCourses(demo, 'demo'), recent: toCourses(recent, 'recent') }
+}
+
+/** The example prompts: "demo" for the Inspiration grid, "recent" for the Style row. */
+export async function getDemoList(): Promise<DemoList> {
+  const { json } = await exchange('/demo')
+  return toDemoList(json)
+}
+
+/**
+ * The example prompts the page came with, taken once: the prompt service writes the lists /demo would
+ * answer into the page it sends. A page from anywhere else (the phone's package, the development
+ * server, the offline copy, which leaves them out) has none, and the app asks /demo.
+ */
+export function takePageExamples(): DemoList | null {
+  const element = typeof document === 'undefined' ? null : document.getElementById('examples')
+  if (element === null) return null
+  // Taken once: a page made later asks the service for lists of its own time.
+  element.remove()
+  try {
+    return toDemoList(JSON.parse(element.textContent ?? ''))
+  } catch (error) {
+    console.error('the examples in the page are unreadable:', error)
+    return null
+  }
 }
 
 /** Asks the service to render `prompt`; element 0 of the answer is the picture's URL. */

@@ -7,9 +7,10 @@ import { myBodySchema, replicateBodySchema, type MyBody, type ReplicateBody } fr
 import { addVary, preferredLanguage } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
-import { acceptsGzip, GalleryCache, galleryBody } from '../gallery'
+import { GalleryCache, galleryBody } from '../gallery'
+import { acceptsGzip } from '../http/encoding'
 import { refusalMessage } from '../moderation/refusal'
-import { DemoCache } from '../demo'
+import type { DemoCache } from '../demo'
 import { renderForOwner, toItem } from '../pictures'
 import type { RewardGate } from '../rewards/gate'
 
@@ -36,11 +37,11 @@ export function registerApi(
   context: AppContext,
   rewards: RewardGate,
   pictureOrigin: PictureOrigin,
+  demoAnswers: DemoCache,
 ): void {
   const { config } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
   const galleries = new GalleryCache()
-  const demoAnswers = new DemoCache(context)
 
   app.get('/demo', {
     schema: {

@@ -4,17 +4,36 @@
 // The build leaves brotli and gzip copies beside each file; they are sent to clients that accept them.
 // Files whose names carry a content hash never change, so browsers keep them for a year without asking
 // again; everything else (index.html, the Rive files and pictures under fixed names) is revalidated.
-import { existsSync } from 'node:fs'
+//
+// Given the examples, the page itself is sent with them written in (index_page.ts): for the request's
+// language and origin, so caches keep it apart by Accept-Language, and compressed once per version of
+// the examples rather than at build time.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DemoCache } from '../demo'
+import { preferredEncoding } from '../http/encoding'
+import { HttpError } from '../http/errors'
+import { addVary, preferredLanguage } from '../http/language'
+import type { PictureOrigin } from '../http/origin'
+import { IndexPages, type WrittenPage } from '../index_page'
 
-export function registerWebApp(app: FastifyInstance, appDir: string): void {
+/** Where the page's examples come from: the lists /demo answers, for the origin /demo names. */
+export interface PageExamples {
+  readonly examples: Pick<DemoCache, 'examples'>
+  readonly pictureOrigin: PictureOrigin
+}
+
+export function registerWebApp(app: FastifyInstance, appDir: string, withExamples?: PageExamples): void {
   const built = existsSync(join(appDir, 'index.html'))
-  if (built) {
+  const sendIndex = built ? indexSender(appDir, withExamples) : null
+  if (sendIndex) {
+    app.get('/', (request, reply) => sendIndex(request, reply))
+    app.get('/index.html', (request, reply) => sendIndex(request, reply))
     void app.register(fastifyStatic, {
       root: appDir,
-      index: ['index.html'],
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
@@ -38,7 +57,7 @@ export function registerWebApp(app: FastifyInstance, appDir: string): void {
     )
   }
   app.setNotFoundHandler(async (request, reply) => {
-    if (built && wantsPage(request)) return sendIndex(reply)
+    if (sendIndex && wantsPage(request)) return sendIndex(request, reply)
     return reply
       .code(404)
       .send({ error: `no route for ${request.method} ${request.url.split('?')[0].slice(0, 200)}` })
@@ -58,6 +77,39 @@ function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html')
 }
 
-function sendIndex(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+type IndexSender = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>
+
+function indexSender(appDir: string, withExamples: PageExamples | undefined): IndexSender {
+  const pages =
+    withExamples && new IndexPages(readFileSync(join(appDir, 'index.html'), 'utf8'), withExamples.examples)
+  const written = async (request: FastifyRequest): Promise<WrittenPage | null> => {
+    if (!pages || !withExamples) return null
+    try {
+      const language = preferredLanguage(request.headers['accept-language'])
+      return await pages.page(withExamples.pictureOrigin(request), language)
+    } catch (error) {
+      // The page works without them: the app then asks /demo, whose answer says what is wrong (a Host
+      // that is not ours is refused there too).
+      if (!(error instanceof HttpError)) request.log.error({ err: error }, 'page sent without its examples')
+      return null
+    }
+  }
+  return async (request, reply) => {
+    reply.header('Cache-Control', 'no-cache')
+    if (pages) addVary(reply, 'Accept-Language')
+    const page = await written(request)
+    if (page === null) return reply.sendFile('index.html')
+    addVary(reply, 'Accept-Encoding')
+    reply.header('ETag', page.etag).type('text/html; charset=utf-8')
+    if (matches(request.headers['if-none-match'], page.etag)) return reply.code(304).send()
+    const encoding = preferredEncoding(request.headers['accept-encoding'])
+    if (encoding !== null) reply.header('Content-Encoding', encoding)
+    return reply.send(encoding === 'br' ? page.brotli : encoding === 'gzip' ? page.gzipped : page.html)
+  }
+}
+
+/** Whether an If-None-Match header names `etag` (compared weakly, as revalidation does). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')
 }

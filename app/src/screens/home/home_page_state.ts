@@ -5,7 +5,7 @@ import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
 import { useLatest } from '../../hooks/use_latest'
-import { ClientException, getDemoList } from '../../utils/web'
+import { ClientException, type DemoList, getDemoList, takePageExamples } from '../../utils/web'
 
 /** The pause between the create tap and the test of the field, so the button's animation is seen first. */
 export const createDelayMs = 600
@@ -61,33 +61,44 @@ export function useHomePageScreenState(
     setPromptState(text)
   }, [])
 
-  const loadExamples = useCallback(() => {
-    getDemoList().then(
-      (lists) => {
-        if (!lifetime.isAlive()) return
-        // The page with its seventeen cards is the largest render of the app's start: as a transition
-        // React renders it in slices and the main thread stays free for input in between.
-        startTransition(() => {
-          setLoading(false)
-          setDemoList(lists.demo)
-          setRecentList(lists.recent)
-          setExamplesError(null)
-          setExamplesRetrying(false)
-        })
-      },
-      (error: unknown) => {
-        console.error(error)
-        if (!lifetime.isAlive()) return
-        // The field and the button stay usable offline; the examples' place says what went wrong.
+  const showExamples = useCallback(
+    (lists: DemoList) => {
+      if (!lifetime.isAlive()) return
+      // The page with its seventeen cards is the largest render of the app's start: as a transition
+      // React renders it in slices, after the first frame, and the main thread stays free for input.
+      startTransition(() => {
         setLoading(false)
-        setExamplesError(String(error))
-        setExamplesUnreachable(error instanceof ClientException)
+        setDemoList(lists.demo)
+        setRecentList(lists.recent)
+        setExamplesError(null)
         setExamplesRetrying(false)
-      },
-    )
-  }, [lifetime])
+      })
+    },
+    [lifetime],
+  )
 
-  useEffect(() => lifetime.once('examples', loadExamples), [lifetime, loadExamples])
+  const loadExamples = useCallback(() => {
+    getDemoList().then(showExamples, (error: unknown) => {
+      console.error(error)
+      if (!lifetime.isAlive()) return
+      // The field and the button stay usable offline; the examples' place says what went wrong.
+      setLoading(false)
+      setExamplesError(String(error))
+      setExamplesUnreachable(error instanceof ClientException)
+      setExamplesRetrying(false)
+    })
+  }, [lifetime, showExamples])
+
+  // Examples that came with the page are shown without a wait for /demo.
+  useEffect(
+    () =>
+      lifetime.once('examples', () => {
+        const fromPage = takePageExamples()
+        if (fromPage) showExamples(fromPage)
+        else loadExamples()
+      }),
+    [lifetime, loadExamples, showExamples],
+  )
 
   const retryExamples = useCallback(() => {
     setExamplesRetrying(true)

@@ -81,6 +81,11 @@ interface CardListProps {
   readonly onPromptChosen: (text: string) => void
 }
 
+// The cards' widths as the page lays them out: the prompt service names the same ones for the pictures
+// it asks for with the page (its index_page.ts).
+const styleCardSizes = '150px'
+const inspirationCardSizes = 'calc((100vw - 56px) / 2)'
+
 // The lists keep their lists and callback between keystrokes, so typing renders the field alone.
 const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListProps) {
   return (
@@ -90,7 +95,12 @@ const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListPro
     >
       {courses.map((c, index) => (
         <Box key={index} sx={{ pl: '20px', flexShrink: 0 }}>
-          <CourseCard title={c.title} url={c.url} onPromptChosen={onPromptChosen} />
+          <CourseCard
+            title={c.title}
+            url={c.url}
+            onPromptChosen={onPromptChosen}
+            pictureSizes={styleCardSizes}
+          />
         </Box>
       ))}
     </Box>
@@ -110,7 +120,12 @@ const InspirationGrid = memo(function InspirationGrid({ courses, onPromptChosen 
             key={index}
             sx={{ aspectRatio: '1', minWidth: 0, '& > .card-look': { width: '100%', height: '100%' } }}
           >
-            <CourseCard title={c.title} url={c.url} onPromptChosen={onPromptChosen} />
+            <CourseCard
+              title={c.title}
+              url={c.url}
+              onPromptChosen={onPromptChosen}
+              pictureSizes={inspirationCardSizes}
+            />
           </Box>
         ))}
       </Box>

@@ -19,6 +19,8 @@ export interface CardLookProps {
   label?: string
   /** The card's element, for a caller that anchors something on it (the share sheet). */
   buttonRef?: Ref<HTMLButtonElement>
+  /** The card's width as a CSS length, where the layout fixes it (see NetworkImage's `sizes`). */
+  pictureSizes?: string
 }
 
 const cornerRadius = 30
@@ -29,7 +31,15 @@ const cornerRadius = 30
  * black, drawn at the filter opacity, over the card colour; until the picture has loaded (or when it
  * cannot) there is nothing to filter and the card colour shows alone.
  */
-function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: number }) {
+function FilteredPicture({
+  url,
+  filterOpacity,
+  sizes,
+}: {
+  url: string
+  filterOpacity: number
+  sizes: string | undefined
+}) {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
   const loaded = loadedUrl === url
   return (
@@ -47,6 +57,7 @@ function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: n
         src={url}
         alt=""
         sizeToBox
+        sizes={sizes}
         onLoad={() => setLoadedUrl(url)}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -54,7 +65,16 @@ function FilteredPicture({ url, filterOpacity }: { url: string; filterOpacity: n
   )
 }
 
-export function CardLook({ freeSize, filterOpacity, caption, url, onTap, label, buttonRef }: CardLookProps) {
+export function CardLook({
+  freeSize,
+  filterOpacity,
+  caption,
+  url,
+  onTap,
+  label,
+  buttonRef,
+  pictureSizes,
+}: CardLookProps) {
   return (
     <ButtonBase
       focusRipple
@@ -79,7 +99,7 @@ export function CardLook({ freeSize, filterOpacity, caption, url, onTap, label, 
         '& .MuiTouchRipple-root': { zIndex: 1 },
       }}
     >
-      <FilteredPicture url={url} filterOpacity={filterOpacity} />
+      <FilteredPicture url={url} filterOpacity={filterOpacity} sizes={pictureSizes} />
       <span
         style={{
           position: 'absolute',

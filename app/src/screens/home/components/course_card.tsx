@@ -5,16 +5,19 @@ export interface CourseCardProps {
   url: string
   /** Receives the card's prompt on every tap. */
   onPromptChosen: (prompt: string) => void
+  /** The card's width as a CSS length (see CardLook). */
+  pictureSizes?: string
 }
 
 /** The home page's card: a picture at 80 % with its prompt as the caption; a tap hands the prompt up. */
-export function CourseCard({ title, url, onPromptChosen }: CourseCardProps) {
+export function CourseCard({ title, url, onPromptChosen, pictureSizes }: CourseCardProps) {
   return (
     <CardLook
       freeSize={150}
       filterOpacity={0.8}
       caption={title}
       url={url}
+      pictureSizes={pictureSizes}
       onTap={() => onPromptChosen(title)}
     />
   )
