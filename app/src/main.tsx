@@ -7,9 +7,11 @@ import { createRoot } from 'react-dom/client'
 import { MyApp } from './MyApp'
 import { currentPlatform, initializeAds, registerPlatformServices } from './platform'
 import { registerOfflineShell } from './platform/offline_shell'
+import { installFontFaces } from './theme/fonts'
 import { holdUntilFirstScreen } from './utils/after_load'
 
 holdUntilFirstScreen(3000)
+installFontFaces()
 
 const platform = currentPlatform()
 registerPlatformServices(platform)

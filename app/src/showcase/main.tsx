@@ -5,10 +5,12 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import { AppLocalizationsProvider } from '../localization/provider'
 import { appTheme } from '../theme/app_theme'
+import { installFontFaces } from '../theme/fonts'
 import { Showcase } from './showcase'
 
 const container = document.getElementById('root')
 if (!container) throw new Error('showcase.html has no #root element')
+installFontFaces()
 createRoot(container).render(
   <ThemeProvider theme={appTheme}>
     <CssBaseline />

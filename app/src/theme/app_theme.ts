@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors'
 import { createTheme } from '@mui/material/styles'
-import { appFontFamily, fontFaceCss } from './fonts'
+import { appFontFamily } from './fonts'
 
 export const brandColors = {
   panel: '#17203A',
@@ -22,7 +22,6 @@ export const appTheme = createTheme({
   },
   typography: { fontFamily: appFontFamily },
   components: {
-    MuiCssBaseline: { styleOverrides: fontFaceCss },
     MuiTextField: { defaultProps: { variant: 'outlined' } },
     MuiOutlinedInput: {
       styleOverrides: {

@@ -20,12 +20,25 @@ const faces: ReadonlyArray<readonly [family: string, weight: number, url: string
   ['Poppins', 700, poppins700],
 ]
 
-export const fontFaceCss = faces
+const fontFaceCss = faces
   .map(
     ([family, weight, url]) =>
       `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${url}") format("woff2");}`,
   )
   .join('\n')
+
+/**
+ * Adds the faces to the document as a plain style sheet of its own, once. The browser reads plain CSS
+ * for a fraction of what emotion's parser costs, and through the theme that parser read them in the
+ * app's first commit, the longest single piece of the start's work.
+ */
+export function installFontFaces(doc: Document = document): void {
+  if (doc.head.querySelector('style[data-font-faces]')) return
+  const sheet = doc.createElement('style')
+  sheet.dataset.fontFaces = ''
+  sheet.textContent = fontFaceCss
+  doc.head.append(sheet)
+}
 
 export const appFontFamily = '"Intel", system-ui, sans-serif'
 export const poppinsFontFamily = '"Poppins", "Intel", sans-serif'
