@@ -2,15 +2,7 @@
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react'
-import {
-  Alignment,
-  EventType,
-  Fit,
-  Layout,
-  RuntimeLoader,
-  useRive,
-  useRiveFile,
-} from '@rive-app/react-canvas-lite'
+import { Alignment, EventType, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
@@ -72,28 +64,20 @@ export default function RiveCanvas({
   onLoadFailed,
 }: RiveCanvasProps) {
   const latestFailed = useLatest(onLoadFailed)
-  // The file is read first, in a task of its own; the instance (its artboard, its state machine and
-  // the first advance) is made in a later one. Together they were one of the start's long tasks.
-  const { riveFile, status } = useRiveFile({ src, enableRiveAssetCDN: false })
-  useEffect(() => {
-    if (status === 'failed') latestFailed.current()
-  }, [status, latestFailed])
-  // useRive reads its parameters once, when the canvas first mounts with the file read; later renders
-  // reuse the same loaded instance, so a page rebuild never reloads the file or restarts what it plays.
+  // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
+  // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
   const { rive, canvas, setCanvasRef, setContainerRef, RiveComponent } = useRive(
-    status !== 'success' || !riveFile
-      ? null
-      : {
-          riveFile,
-          artboard,
-          // The singular option takes the same name without the runtime's deprecation warning.
-          stateMachine: stateMachines,
-          animations,
-          autoplay,
-          layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
-          enableRiveAssetCDN: false,
-          onLoadError: () => latestFailed.current(),
-        },
+    {
+      src,
+      artboard,
+      // The singular option takes the same name without the runtime's deprecation warning.
+      stateMachine: stateMachines,
+      animations,
+      autoplay,
+      layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
+      enableRiveAssetCDN: false,
+      onLoadError: () => latestFailed.current(),
+    },
     // The runtime's own observer cannot see a page hidden under another one; ours below sees both.
     { shouldUseIntersectionObserver: false, shouldResizeCanvasToContainer: resolution === undefined },
   )
