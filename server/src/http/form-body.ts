@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { HttpError } from './errors'
 import { MAX_ANDROID_ID_CHARACTERS, MAX_PROMPT_CHARACTERS } from './fields'
 import { parseFormBody } from './form'
+import { memoizeByHeader } from './header-memo'
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -13,12 +14,22 @@ export const FORM_TYPE = 'application/x-www-form-urlencoded'
  */
 export const BODY_LIMIT = MAX_PROMPT_CHARACTERS * 4 * 3 + MAX_ANDROID_ID_CHARACTERS * 3 + 1024
 
+/** What a Content-Type says about a body; phones send one or two distinct values, judged once each. */
+const judgeType = memoizeByHeader((type) => {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type ?? '')?.[1]
+  return {
+    isForm: type !== undefined && type.split(';')[0].trim().toLowerCase() === FORM_TYPE,
+    // A charset other than UTF-8, cut short for the message that refuses it.
+    refusedCharset: charset !== undefined && charset.toLowerCase() !== 'utf-8' ? charset.slice(0, 40) : null,
+  }
+})
+
 export function registerFormParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser(FORM_TYPE, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1]
-    if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
-      done(new HttpError(415, `charset ${charset.slice(0, 40)} is not supported; send utf-8`), undefined)
+    const charset = judgeType(request.headers['content-type']).refusedCharset
+    if (charset !== null) {
+      done(new HttpError(415, `charset ${charset} is not supported; send utf-8`), undefined)
       return
     }
     const parsed = parseFormBody(body as Buffer)
@@ -27,8 +38,7 @@ export function registerFormParser(app: FastifyInstance): void {
     else done(new HttpError(400, parsed.error), undefined)
   })
   app.addHook('preValidation', (request, _reply, done) => {
-    const type = request.headers['content-type']
-    const isForm = type !== undefined && type.split(';')[0].trim().toLowerCase() === FORM_TYPE
+    const isForm = judgeType(request.headers['content-type']).isForm
     done(
       request.method !== 'POST' || isForm ? undefined : new HttpError(415, `send the fields as ${FORM_TYPE}`),
     )

@@ -9,6 +9,8 @@ const AMPERSAND = 0x26
 const EQUALS = 0x3d
 const PLUS = 0x2b
 const PERCENT = 0x25
+// String.fromCharCode takes its bytes as arguments; longer values go through the decoder.
+const PLAIN_MOST = 256
 
 export function parseFormBody(body: Uint8Array): FormParse {
   const fields = new Map<string, string>()
@@ -33,6 +35,8 @@ export function parseFormBody(body: Uint8Array): FormParse {
 }
 
 function decodeComponent(bytes: Uint8Array): string | { ok: false; error: string } {
+  // Identifiers and most names are plain ASCII with nothing to unescape: their bytes are their text.
+  if (isPlain(bytes)) return String.fromCharCode.apply(null, bytes as unknown as number[])
   const out = new Uint8Array(bytes.length)
   let length = 0
   for (let i = 0; i < bytes.length; i++) {
@@ -54,6 +58,16 @@ function decodeComponent(bytes: Uint8Array): string | { ok: false; error: string
   } catch {
     return { ok: false, error: 'form field is not valid UTF-8' }
   }
+}
+
+/** Short runs of ASCII without "+" or "%". */
+function isPlain(bytes: Uint8Array): boolean {
+  if (bytes.length > PLAIN_MOST) return false
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]
+    if (byte >= 0x80 || byte === PLUS || byte === PERCENT) return false
+  }
+  return true
 }
 
 function hexValue(byte: number | undefined): number {
