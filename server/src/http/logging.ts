@@ -10,9 +10,10 @@ import { LineBuffer } from './log-buffer'
 
 // The lines are gathered and written at least every LOG_FLUSH_MS, when LOG_BUFFER_CHARACTERS are
 // reached, when an error is logged, and when the process exits (also after an uncaught exception).
-// A kill -9 loses what is gathered: under LOG_BUFFER_CHARACTERS (about 18 answered requests), all
-// from the last LOG_FLUSH_MS.
-const LOG_BUFFER_CHARACTERS = 4096
+// A kill -9 loses what is gathered: under LOG_BUFFER_CHARACTERS (about 65 answered requests), all
+// from the last LOG_FLUSH_MS. Handing a chunk to libuv's pool costs tens of µs on a busy machine, so
+// the chunks are as large as sonic-boom writes at once (16 KiB): 4 KiB still cost 3 µs a request.
+const LOG_BUFFER_CHARACTERS = 16 * 1024
 const LOG_FLUSH_MS = 250
 const ERROR_LEVEL = 50
 
