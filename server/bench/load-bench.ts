@@ -5,6 +5,7 @@
 // this one.
 //   npx tsx server/bench/load-bench.ts              (about a minute)
 //   BENCH_SOAK=1 npx tsx server/bench/load-bench.ts (adds a two-minute soak that prints memory)
+//   BENCH_ROUTES=picture npx tsx server/bench/load-bench.ts (only the routes whose names hold a word given)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -20,8 +21,12 @@ import type { PictureRecord } from '../src/storage/types'
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
 const RENDER_CONNECTIONS = 20
+// The routes are measured while renders run once the render threads have started and renders flow, as
+// on a service that has been busy for a while; the first route measured used to see the threads start.
+const RENDER_WARM_UP_SECONDS = 3
 const BIG_GALLERY = 10_000
 const SOAK_SECONDS = process.env.BENCH_SOAK === '1' ? 120 : 0
+const ROUTE_WORDS = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean)
 // One autocannon thread parses bodies at about 60 MB/s, so for the answers of a few hundred KiB (a
 // picture, a gallery of 10,000) it measures itself, not the service: those get client threads of
 // their own. Small answers keep one client thread, which drives the bare route at over 40,000/s.
@@ -180,7 +185,7 @@ async function main(): Promise<void> {
     const pictureBytes = (await (await fetch(pictureUrl)).arrayBuffer()).byteLength
 
     const big = { workers: BIG_ANSWER_CLIENT_THREADS }
-    const routes: [string, autocannon.Options][] = [
+    const allRoutes: [string, autocannon.Options][] = [
       ['GET /demo', { url: `${base}/demo`, headers: PHONE_HEADERS }],
       ['POST /my (empty)', post('/my', form([['androidId', 'nobody-here']]))],
       [
@@ -192,6 +197,9 @@ async function main(): Promise<void> {
         { url: pictureUrl, headers: PHONE_HEADERS, ...big },
       ],
     ]
+    const routes = allRoutes.filter(
+      ([name]) => ROUTE_WORDS.length === 0 || ROUTE_WORDS.some((word) => name.includes(word)),
+    )
 
     // Each idle route right after a run of the bare route, its share taken of that run: a machine that
     // grows busier during the benchmark then weighs on both sides of each share alike.
@@ -207,8 +215,9 @@ async function main(): Promise<void> {
     const renders = autocannon({
       ...post('/replicate', replicateBody),
       connections: RENDER_CONNECTIONS,
-      duration: SECONDS * routes.length + 2,
+      duration: RENDER_WARM_UP_SECONDS + SECONDS * routes.length + 2,
     })
+    await new Promise((resolve) => setTimeout(resolve, RENDER_WARM_UP_SECONDS * 1000))
     for (const [name, options] of routes) busy.set(name, await load(options))
     const rendered = await renders
 
@@ -230,19 +239,29 @@ async function main(): Promise<void> {
       `while ${RENDER_CONNECTIONS} clients render (${rendered.requests.average.toFixed(1)} renders/s, p99 ${rendered.latency.p99} ms, ${rendered.non2xx} refused):`,
     )
     for (const [name, figures] of busy) console.log(row(`  ${name}`, figures))
-    const [demoName, emptyName, bigName, pictureName] = routes.map(([name]) => name)
+    const [demoName, emptyName, bigName, pictureName] = allRoutes.map(([name]) => name)
     const ratio = (name: string) => share(idle.get(name)!, ceilings.get(name)!)
-    for (const figure of [
-      { figure: 'GET /demo, of the bare route', value: ratio(demoName), goal: '≥ 0.5' },
-      { figure: 'POST /my (empty), of the bare route', value: ratio(emptyName), goal: '≥ 0.5' },
-      { figure: `${bigName}, p99`, value: `${idle.get(bigName)!.p99} ms`, goal: '≤ 50 ms' },
-      {
-        figure: `${pictureName} while rendering, p99`,
-        value: `${busy.get(pictureName)!.p99} ms`,
-        goal: '≤ 20 ms',
-      },
-    ]) {
-      reportFigure({ benchmark: 'service under load', ...figure })
+    const goals: [string, () => { figure: string; value: string; goal: string }][] = [
+      [demoName, () => ({ figure: 'GET /demo, of the bare route', value: ratio(demoName), goal: '≥ 0.5' })],
+      [
+        emptyName,
+        () => ({ figure: 'POST /my (empty), of the bare route', value: ratio(emptyName), goal: '≥ 0.5' }),
+      ],
+      [
+        bigName,
+        () => ({ figure: `${bigName}, p99`, value: `${idle.get(bigName)!.p99} ms`, goal: '≤ 50 ms' }),
+      ],
+      [
+        pictureName,
+        () => ({
+          figure: `${pictureName} while rendering, p99`,
+          value: `${busy.get(pictureName)!.p99} ms`,
+          goal: '≤ 20 ms',
+        }),
+      ],
+    ]
+    for (const [name, figure] of goals) {
+      if (idle.has(name)) reportFigure({ benchmark: 'service under load', ...figure() })
     }
 
     if (SOAK_SECONDS > 0) {

@@ -46,12 +46,16 @@ export async function openContext(
     name: 'offline',
     model: 'offline',
     render: (prompt, seed) => pool.render(prompt, seed),
+    renderInto: (prompt, seed, into) => pool.renderInto(prompt, seed, into),
   }
   const provider = createProvider(config.provider, { offline: (prompt, seed) => pool.render(prompt, seed) })
   const renderer: Renderer = {
     name: provider.name,
     model: provider.model,
     render: (prompt, seed, signal) => provider.render(prompt, seed, signal),
+    // Our own painter stores its pictures from its threads; the guard around providers (a deadline,
+    // their failures logged) is for outside services.
+    ...(provider.name === 'offline' && { renderInto: offline.renderInto }),
     close: () => pool.close(),
   }
   return { config, store, files, renderer, examples: parts.examples ?? offline }

@@ -19,9 +19,13 @@ async function renderToFile(
   androidId: string | null,
 ) {
   const id = newPictureId()
-  const png = await services.renderer.render(prompt, seed)
   // The file first: a record is only ever written for a picture that is already stored whole.
-  await services.files.write(id, png)
+  const { renderer, files } = services
+  if (renderer.renderInto !== undefined && files.folder !== undefined) {
+    await renderer.renderInto(prompt, seed, { folder: files.folder, id })
+  } else {
+    await files.write(id, await renderer.render(prompt, seed))
+  }
   const record: PictureRecord = {
     id,
     prompt,

@@ -45,24 +45,34 @@ const my = (app: FastifyInstance, androidId = 'device-h') =>
   })
 
 describe('renders in flight', () => {
-  it('refuses a render past the bound with 503 and Retry-After, and keeps serving the rest', async () => {
-    const renderer = gatedRenderer('held')
-    const app = await appWith({ rendersInFlightMax: 2 }, renderer)
-    const held = [replicate(app, 'held'), replicate(app, 'held')]
-    await renderer.started(2)
+  it.each([
+    ['hands its PNG back', false],
+    ['stores its pictures itself, as the render pool does', true],
+  ])(
+    'refuses a render past the bound with 503 and Retry-After, and keeps serving the rest, with a renderer that %s',
+    async (_, storesItself) => {
+      const renderer = gatedRenderer('held', { storesItself })
+      const app = await appWith({ rendersInFlightMax: 2 }, renderer)
+      const held = [replicate(app, 'held'), replicate(app, 'held')]
+      await renderer.started(2)
 
-    const refused = await replicate(app, 'one more')
-    expect(refused.statusCode).toBe(503)
-    expect(refused.headers['retry-after']).toMatch(/^\d+$/)
-    expect(refused.json()).toEqual({ error: expect.stringContaining('try again') })
-    expect((await my(app)).json()).toEqual([])
-    expect((await app.inject({ url: '/demo', headers: { host: 'localhost' } })).statusCode).toBe(200)
+      const refused = await replicate(app, 'one more')
+      expect(refused.statusCode).toBe(503)
+      expect(refused.headers['retry-after']).toMatch(/^\d+$/)
+      expect(refused.json()).toEqual({ error: expect.stringContaining('try again') })
+      expect((await my(app)).json()).toEqual([])
+      expect((await app.inject({ url: '/demo', headers: { host: 'localhost' } })).statusCode).toBe(200)
 
-    renderer.release()
-    for (const response of await Promise.all(held)) expect(response.statusCode).toBe(200)
-    expect((await replicate(app, 'after the burst')).statusCode).toBe(200)
-    expect((await my(app)).json()).toHaveLength(3)
-  })
+      renderer.release()
+      for (const response of await Promise.all(held)) expect(response.statusCode).toBe(200)
+      expect((await replicate(app, 'after the burst')).statusCode).toBe(200)
+      const listed = (await my(app)).json() as { url: string }[]
+      expect(listed).toHaveLength(3)
+      const picture = await app.inject({ url: new URL(listed[0].url).pathname })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/png')
+    },
+  )
 })
 
 describe('rate limits', () => {

@@ -1,10 +1,14 @@
 // The offline renderer on its worker threads paints exactly what it paints in the calling thread.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { getPriority } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { openLocalFiles } from '../src/files/local'
+import { newPictureId } from '../src/files/types'
 import { renderOffline } from '../src/render/offline'
 import { openRenderPool } from '../src/render/pool'
 import { RENDER_NICENESS } from '../src/render/priority'
+import { tempDir } from './helpers'
 
 /** The niceness of each of this process's threads, by thread name. */
 function threadNiceness(): { name: string; niceness: number }[] {
@@ -54,6 +58,25 @@ describe('the render pool', () => {
     },
     60_000,
   )
+
+  it('stores a picture in a local folder itself, whole under its id, and makes the folder again when it went missing', async () => {
+    const dir = tempDir()
+    try {
+      const folder = join(dir.path, 'pictures')
+      const files = openLocalFiles(folder)
+      const id = newPictureId()
+      await pool.renderInto('A calm ocean under a silver moon, watercolor', 7, { folder, id })
+      const direct = await renderOffline('A calm ocean under a silver moon, watercolor', 7, SIZE)
+      expect((await files.read(id))?.equals(direct)).toBe(true)
+
+      rmSync(folder, { recursive: true })
+      const again = newPictureId()
+      await pool.renderInto('Pixel art forest with a tiny castle', 8, { folder, id: again })
+      expect(readdirSync(folder)).toEqual([`${again}.png`])
+    } finally {
+      dir.remove()
+    }
+  }, 60_000)
 
   it('refuses renders once it is closed', async () => {
     const closing = openRenderPool({ threads: 1, size: SIZE })

@@ -27,6 +27,7 @@ export function openLocalFiles(dir: string): PictureFiles {
   }
 
   return {
+    folder: dir,
     async write(id, png) {
       checkPictureId(id)
       try {

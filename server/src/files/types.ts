@@ -15,6 +15,11 @@ export interface StoredEntry {
 }
 
 export interface PictureFiles {
+  /**
+   * The local folder the pictures are kept in, for a render thread that stores its picture itself;
+   * undefined for a bucket.
+   */
+  readonly folder?: string
   /** Stores the picture whole or not at all; a reader never sees part of it. */
   write(id: string, png: Buffer): Promise<void>
   /** The picture's bytes, or null when the id has none. */

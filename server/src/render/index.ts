@@ -9,8 +9,18 @@ export interface Renderer {
   readonly model?: string
   /** A PNG for the prompt; the offline renderer gives the same picture for the same (prompt, seed). */
   render(prompt: string, seed: number, signal?: AbortSignal): Promise<Buffer>
+  /**
+   * Paints the picture and stores it in a local picture folder as `PictureFiles.write` does, without
+   * its bytes passing through the calling thread. Only renderers with threads of their own have it.
+   */
+  renderInto?(prompt: string, seed: number, into: PictureDestination): Promise<void>
   /** Ends what the renderer holds (threads, connections); renders after it fail. */
   close?(): Promise<void>
+}
+
+export interface PictureDestination {
+  folder: string
+  id: string
 }
 
 export const offlineRenderer: Renderer = {

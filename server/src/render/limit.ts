@@ -15,18 +15,23 @@ export class RenderersBusy extends Error {
 
 export function limitInFlight(renderer: Renderer, max: number): Renderer {
   let inFlight = 0
+  const bounded = async <T>(work: () => Promise<T>): Promise<T> => {
+    if (inFlight >= max) throw new RenderersBusy()
+    inFlight++
+    try {
+      return await work()
+    } finally {
+      inFlight--
+    }
+  }
+  const { renderInto } = renderer
   return {
     name: renderer.name,
     model: renderer.model,
-    async render(prompt, seed, signal) {
-      if (inFlight >= max) throw new RenderersBusy()
-      inFlight++
-      try {
-        return await renderer.render(prompt, seed, signal)
-      } finally {
-        inFlight--
-      }
-    },
+    render: (prompt, seed, signal) => bounded(() => renderer.render(prompt, seed, signal)),
+    ...(renderInto && {
+      renderInto: (prompt, seed, into) => bounded(() => renderInto.call(renderer, prompt, seed, into)),
+    }),
     close: async () => renderer.close?.(),
   }
 }

@@ -6,6 +6,7 @@ import { renderBundle } from './bundle'
 import type { PaintTask } from './paint'
 
 export interface PooledRenderer extends Renderer {
+  renderInto: NonNullable<Renderer['renderInto']>
   close(): Promise<void>
 }
 
@@ -21,7 +22,7 @@ const IDLE_THREAD_MS = 60_000
 export function openRenderPool({ threads, size }: RenderPoolOptions): PooledRenderer {
   const pool = renderBundle().then(
     (filename) =>
-      new Piscina<PaintTask, Uint8Array>({
+      new Piscina<PaintTask, Uint8Array | null>({
         filename,
         name: 'paint',
         minThreads: 1,
@@ -32,12 +33,18 @@ export function openRenderPool({ threads, size }: RenderPoolOptions): PooledRend
   )
   // Piscina starts threads again for tasks run after destroy(); a closed pool must stay closed.
   let closed = false
+  const run = async (task: PaintTask) => {
+    if (closed) throw new Error('the render pool is closed')
+    return (await pool).run(task)
+  }
   return {
     name: 'offline',
     async render(prompt, seed) {
-      if (closed) throw new Error('the render pool is closed')
-      const png = await (await pool).run({ prompt, seed, size })
+      const png = (await run({ prompt, seed, size }))!
       return Buffer.from(png.buffer, png.byteOffset, png.byteLength)
+    },
+    async renderInto(prompt, seed, into) {
+      await run({ prompt, seed, size, into })
     },
     close: async () => {
       closed = true
