@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { subsetFonts } from './build/fonts.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadFirstScreen } from './build/preload.ts'
 import { serviceWorker } from './build/service_worker.ts'
@@ -17,7 +18,7 @@ const e2ePages: Record<string, string> = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadFirstScreen(), serviceWorker(), precompress()],
+  plugins: [react(), subsetFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
   // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
   base: './',
   build: {
