@@ -1,6 +1,8 @@
 // The log's gathering of lines: handed on whole, in order, once enough has gathered or when told.
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { LineBuffer } from '../src/http/log-buffer'
+import { loggerOptions } from '../src/http/logging'
 
 function bufferOf(limit: number) {
   const chunks: string[] = []
@@ -28,5 +30,24 @@ describe('LineBuffer', () => {
     buffer.write('third\n')
     buffer.flush()
     expect(chunks).toEqual(['first\nsecond\n', 'third\n'])
+  })
+})
+
+describe("the service's logger", () => {
+  it('holds ordinary lines back and writes them out, in order, with the first error', async () => {
+    const { chunks, buffer } = bufferOf(1 << 20)
+    const app = Fastify({ logger: loggerOptions({ logLevel: 'info' }, buffer) })
+    app.log.info('answered')
+    app.log.warn('slow')
+    expect(chunks).toEqual([])
+    app.log.error('store gone')
+    expect(chunks).toHaveLength(1)
+    expect(
+      chunks[0]!
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line).msg),
+    ).toEqual(['answered', 'slow', 'store gone'])
+    await app.close()
   })
 })

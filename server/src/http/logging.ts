@@ -55,14 +55,19 @@ export function loggablePath(url: string): string {
   return path.startsWith('/pictures/') ? '/pictures/…' : path
 }
 
-export function loggerOptions(config: Pick<Config, 'logLevel'>): FastifyServerOptions['logger'] {
+/** The logger's options, writing to the process's stdout log unless given another `stream`. */
+export function loggerOptions(
+  config: Pick<Config, 'logLevel'>,
+  stream: LineBuffer = logStream(),
+): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
-    stream: logStream(),
+    stream,
     hooks: {
       logMethod(args, write, level) {
         write.apply(this, args)
-        if (level >= ERROR_LEVEL) flushLog()
+        // An error is what an operator looks for after a crash: it is never left waiting in memory.
+        if (level >= ERROR_LEVEL) stream.flush()
       },
     },
     serializers: {
