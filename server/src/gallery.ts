@@ -1,7 +1,8 @@
 // The body of /my. A gallery changes only when a picture is added to it, and its store keeps a version
 // that says so; the serialized list is kept until that version moves, so a gallery of thousands is read
-// and encoded once per change rather than once per request. Every instance checks the version on every
-// request, so a picture added through another instance shows at once. A large list is also kept gzipped
+// and encoded once per change rather than once per request. Every instance asks its store for the version
+// on every request, so a picture added through another instance shows at once (PostgreSQL reads it each
+// time; SQLite, which one machine owns, keeps it in memory until a commit moves it: sqlite-versions.ts). A large list is also kept gzipped
 // (made once per version, off the main thread), since every phone's HTTP stack accepts gzip and a list
 // of prompts shrinks to about a tenth.
 import { promisify } from 'node:util'

@@ -575,4 +575,30 @@ describe('startService', () => {
     expect(await demo()).not.toContainEqual(example)
     // tsx starts a whole process: seconds on a busy machine, beyond the default 5 s.
   }, 30_000)
+
+  it('leaves out of /my on the next request a picture that the moderation command hid from its own process', async () => {
+    const form = (fields: [string, string][]) => ({
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: encodeForm(fields),
+    })
+    const listed = async () =>
+      ((await (await fetch(`${service.url}/my`, form([['androidId', 'moderated']]))).json()) as Item[]).map(
+        (item) => item.url,
+      )
+    expect(await listed()).toEqual([])
+    const rendered = await fetch(
+      `${service.url}/replicate`,
+      form([
+        ['prompt', 'a lantern'],
+        ['androidId', 'moderated'],
+      ]),
+    )
+    const [url] = (await rendered.json()) as string[]
+    expect(await listed()).toEqual([url])
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', moderationCommand, 'hide', url], {
+      env: { ...process.env, DATA_DIR: service.dataDir },
+    })
+    expect(await listed()).toEqual([])
+  }, 30_000)
 })

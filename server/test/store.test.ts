@@ -83,6 +83,19 @@ describe.each(backends)('the $name store', (backend) => {
     expect(await store.galleryVersion('w')).not.toBe(0)
   })
 
+  it('shows at once a version moved through another store on the same database', async () => {
+    const home = await newHome()
+    const [reader, writer] = [await open(home), await open(home)]
+    expect(await reader.galleryVersion('both')).toBe(0)
+    const before = await reader.examplesVersion()
+    await writer.add(picture('both'))
+    expect(await reader.galleryVersion('both')).not.toBe(0)
+    const first = await reader.galleryVersion('both')
+    await writer.addAll([picture('both'), picture(null)])
+    expect(await reader.galleryVersion('both')).not.toBe(first)
+    expect(await reader.examplesVersion()).not.toBe(before)
+  })
+
   it("moves the examples' version when an example is added, held back, released or hidden, not for renders", async () => {
     const store = await open()
     const versions = [await store.examplesVersion()]

@@ -5,6 +5,7 @@ import { StorageUnavailableError } from './errors'
 import { noteGalleryChange } from './local-changes'
 import { sqliteCredits } from './sqlite-credits'
 import { migrate } from './sqlite-migrations'
+import { keptVersions } from './sqlite-versions'
 import {
   EXAMPLES_GALLERY,
   type OpenReport,
@@ -82,8 +83,10 @@ export function openSqliteStore(file: string): PictureStore {
   )
   const gallery = db.prepare(sqliteQueries.gallery)
   const examples = db.prepare(sqliteQueries.examples)
-  // Plucked: the one column without a row object around it. Every /demo and /my asks for a version.
+  // Plucked: the one column without a row object around it. Every /demo and /my asks for a version, and
+  // most answers come from memory (sqlite-versions.ts).
   const galleryVersion = db.prepare(sqliteQueries.galleryVersion).pluck()
+  const versions = keptVersions(db, (androidId) => (galleryVersion.get(androidId) as number | undefined) ?? 0)
   const exampleCount = db.prepare(`SELECT count(*) AS n FROM pictures WHERE android_id IS NULL`)
   const known = db.prepare(`SELECT id FROM pictures WHERE id IN (SELECT value FROM json_each(?))`)
   const hit = db.prepare(
@@ -100,11 +103,13 @@ export function openSqliteStore(file: string): PictureStore {
 
   const addOne = (record: PictureRecord) => {
     insert.run(record)
-    bumpGallery.run(record.androidId ?? EXAMPLES_GALLERY)
+    const gallery = record.androidId ?? EXAMPLES_GALLERY
+    bumpGallery.run(gallery)
+    versions.forget(gallery)
     noteGalleryChange()
   }
   const addInTransaction = db.transaction((records: PictureRecord[]) => records.forEach(addOne))
-  const reports = sqliteReports(db, fromRow)
+  const reports = sqliteReports(db, fromRow, () => versions.forgetAll())
 
   return {
     shared: false,
@@ -112,10 +117,8 @@ export function openSqliteStore(file: string): PictureStore {
     addAll: async (records) => guard(() => addInTransaction(records)),
     listRenders: async (androidId, limit = null) =>
       guard(() => (gallery.all(androidId, limit ?? -1) as Row[]).map(fromRow)),
-    galleryVersion: async (androidId) =>
-      guard(() => (galleryVersion.get(androidId) as number | undefined) ?? 0),
-    examplesVersion: async () =>
-      guard(() => (galleryVersion.get(EXAMPLES_GALLERY) as number | undefined) ?? 0),
+    galleryVersion: async (androidId) => guard(() => versions.get(androidId)),
+    examplesVersion: async () => guard(() => versions.get(EXAMPLES_GALLERY)),
     listExamples: async (kind) => guard(() => (examples.all(kind) as Row[]).map(fromRow)),
     countExamples: async () => guard(() => (exampleCount.get() as { n: number }).n),
     knownIds: async (ids) =>
@@ -161,7 +164,11 @@ interface OpenReportRow {
   held_at: number | null
 }
 
-function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureRecord): ReportStore {
+function sqliteReports(
+  db: Database.Database,
+  fromRow: (row: Row) => PictureRecord,
+  galleriesMoved: () => void,
+): ReportStore {
   const find = db.prepare('SELECT * FROM pictures WHERE id = ?')
   const withheld = db.prepare(
     'SELECT 1 FROM pictures WHERE id = ? AND (hidden_at IS NOT NULL OR held_at IS NOT NULL)',
@@ -197,6 +204,7 @@ function sqliteReports(db: Database.Database, fromRow: (row: Row) => PictureReco
   )
   const touch = (pictureId: string) => {
     touchGallery.run(pictureId)
+    galleriesMoved()
     noteGalleryChange()
   }
 
