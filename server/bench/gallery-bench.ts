@@ -18,7 +18,8 @@ import { startPostgres } from '../test/support/postgres'
 
 const PICTURES = 10_000
 const OTHER_OWNERS = 9_000
-const REQUESTS = 400
+/** Requests per client count: p99 of 10 clients is then the 20th slowest of 2,000, not the 4th of 400. */
+const requestsFor = (clients: number) => Math.max(400, clients * 200)
 
 function records(): PictureRecord[] {
   const now = Date.now()
@@ -88,11 +89,20 @@ async function freePort(): Promise<number> {
 }
 
 /** The real entry point on the seeded data, as an operator would start it. */
-async function serve(env: Record<string, string>): Promise<Service & { stop(): void }> {
+async function serve(env: Record<string, string>): Promise<Service & { stop(): Promise<void> }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), RENDER_SIZE: '128', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      RENDER_SIZE: '128',
+      // The benchmark is one client address; the per-address limit would answer most of its requests
+      // 429 and measure only itself.
+      MY_RATE_MAX: '1000000',
+      ...env,
+    },
     stdio: 'ignore',
   })
   const url = `http://127.0.0.1:${port}`
@@ -107,28 +117,45 @@ async function serve(env: Record<string, string>): Promise<Service & { stop(): v
       break
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
-  return { url, stop: () => child.kill() }
+  // Waited for, so that one store's service is gone before the next one is measured.
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return {
+    url,
+    stop: async () => {
+      child.kill()
+      await exited
+    },
+  }
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 
+/** Empty when every answer was a 200; otherwise the count of each status, which would make the figures meaningless. */
+const answers = (statuses: Map<number, number>) =>
+  statuses.size === 1 && statuses.has(200)
+    ? ''
+    : `, answers ${[...statuses].map(([status, n]) => `${n} × ${status}`).join(', ')}`
+
 async function latency(service: Service, androidId: string, clients: number, encoding = 'gzip') {
+  const requests = requestsFor(clients)
   const times: number[] = []
+  const statuses = new Map<number, number>()
   let next = 0
   const started = performance.now()
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (next++ < REQUESTS) {
+      while (next++ < requests) {
         const t = performance.now()
-        await my(service, androidId, encoding)
+        const { status } = await my(service, androidId, encoding)
         times.push(performance.now() - t)
+        statuses.set(status, (statuses.get(status) ?? 0) + 1)
       }
     }),
   )
   const seconds = (performance.now() - started) / 1000
   times.sort((a, b) => a - b)
-  return `${clients} client(s): ${(times.length / seconds).toFixed(0)} req/s, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms`
+  return `${clients} client(s): ${(times.length / seconds).toFixed(0)} req/s, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms${answers(statuses)}`
 }
 
 async function run(name: string, open: () => Promise<{ store: PictureStore; env: Record<string, string> }>) {
@@ -160,7 +187,7 @@ async function run(name: string, open: () => Promise<{ store: PictureStore; env:
         reportFigure({
           benchmark: `/my, ${name}`,
           figure: '10,000 pictures, 10 clients, p99',
-          value: p99,
+          value: line.includes('answers') ? `${p99} (not all 200)` : p99,
           goal: '≤ 50 ms',
         })
       }
@@ -168,7 +195,7 @@ async function run(name: string, open: () => Promise<{ store: PictureStore; env:
     console.log(`${name}: /my 10,000 plain, ${await latency(service, 'gallery-10k', 10, 'identity')}`)
     console.log(`${name}: /my empty, ${await latency(service, 'nobody', 10)}`)
   } finally {
-    service.stop()
+    await service.stop()
   }
 }
 

@@ -199,6 +199,28 @@ describe.each(backends)('the $name store', (backend) => {
     )
   })
 
+  it('counts hits of several keys asked at once, each in the order asked', async () => {
+    const store = await open()
+    const keys = ['a', 'b', 'a', 'a', 'c', 'b']
+    const hits = await Promise.all(keys.map((key) => store.hit(key, 60_000)))
+    expect(hits.map((hit) => hit.count)).toEqual([1, 1, 2, 3, 1, 2])
+    expect((await store.hit('a', 60_000)).count).toBe(4)
+  })
+
+  it('reads the versions of several galleries asked at once', async () => {
+    const store = await open()
+    await store.addAll([picture('one'), picture('two'), picture('two')])
+    const alone = [await store.galleryVersion('one'), await store.galleryVersion('two')]
+    const ids = ['two', 'nobody', 'one', 'two']
+    expect(await Promise.all(ids.map((id) => store.galleryVersion(id)))).toEqual([
+      alone[1],
+      0,
+      alone[0],
+      alone[1],
+    ])
+    expect(alone[0]).not.toBe(alone[1])
+  })
+
   it('credits a reward once per transaction and spends each credit once, even from two stores at once', async () => {
     const home = await newHome()
     const [one, two] = [await open(home), await open(home)]
@@ -303,7 +325,11 @@ describe.each(backends)('the $name store', (backend) => {
     })
 
     it('finds a gallery version by its key', async () => {
-      const plan = await home.plan('galleryVersion', ['owner-7'])
+      // PostgreSQL reads a turn's versions at once, by an array of keys.
+      const plan = await home.plan(
+        'galleryVersion',
+        backend.name === 'postgres' ? [['owner-7']] : ['owner-7'],
+      )
       expect(plan).toMatch(/galleries_pkey|PRIMARY KEY|sqlite_autoindex_galleries/)
     })
   })

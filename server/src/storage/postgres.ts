@@ -6,7 +6,9 @@ import { StorageUnavailableError } from './errors'
 import { noteGalleryChange } from './local-changes'
 import { postgresCredits, type Query } from './postgres-credits'
 import { migratePostgres } from './postgres-migrations'
+import { perTurn } from './per-turn'
 import {
+  type CounterHit,
   EXAMPLES_GALLERY,
   type OpenReport,
   type PictureKind,
@@ -56,7 +58,8 @@ export const postgresQueries = {
   examples: `SELECT ${columns} FROM pictures
              WHERE kind = $1 AND android_id IS NULL AND hidden_at IS NULL AND held_at IS NULL
              ORDER BY created_at, seq`,
-  galleryVersion: `SELECT version FROM galleries WHERE android_id = $1`,
+  // One turn's version reads, of any galleries, in one statement.
+  galleryVersion: `SELECT android_id, version FROM galleries WHERE android_id = ANY($1::text[])`,
 }
 
 const insertMany = `
@@ -67,17 +70,21 @@ const bumpGalleries = `
   INSERT INTO galleries (android_id, version)
   SELECT android_id, count(*) FROM unnest($1::text[]) AS added (android_id) GROUP BY android_id
   ON CONFLICT (android_id) DO UPDATE SET version = galleries.version + excluded.version`
-// The database's clock decides the windows, so instances whose clocks differ still count alike.
+// The database's clock decides the windows, so instances whose clocks differ still count alike. One
+// statement counts a turn's hits of every key: `n` hits of a key at once. The keys come sorted, so two
+// instances' statements lock shared rows in the same order and never wait on each other in a circle.
 const hitQuery = `
   WITH now AS (SELECT (extract(epoch FROM clock_timestamp()) * 1000)::bigint AS ms)
   INSERT INTO rate_counters AS c (key, window_start, window_ms, count)
-  SELECT $1, now.ms, $2, 1 FROM now
+  SELECT hits.key, now.ms, hits.window_ms, hits.n
+  FROM now, unnest($1::text[], $2::integer[], $3::integer[]) AS hits (key, window_ms, n)
   ON CONFLICT (key) DO UPDATE SET
-    count = CASE WHEN c.window_start + c.window_ms <= excluded.window_start THEN 1 ELSE c.count + 1 END,
+    count = CASE WHEN c.window_start + c.window_ms <= excluded.window_start
+            THEN excluded.count ELSE c.count + excluded.count END,
     window_start = CASE WHEN c.window_start + c.window_ms <= excluded.window_start
                    THEN excluded.window_start ELSE c.window_start END,
     window_ms = excluded.window_ms
-  RETURNING count, window_start + window_ms - (SELECT ms FROM now) AS reset_in_ms`
+  RETURNING key, count, window_start + window_ms - (SELECT ms FROM now) AS reset_in_ms`
 const sweepCounters = `
   DELETE FROM rate_counters
   WHERE window_start + window_ms <= (extract(epoch FROM clock_timestamp()) * 1000)::bigint`
@@ -170,22 +177,54 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     throw error
   }
 
+  const versions = perTurn<string, number>(async (androidIds) => {
+    const { rows } = await query<{ android_id: string; version: string }>(postgresQueries.galleryVersion, [
+      [...new Set(androidIds)],
+    ])
+    const found = new Map(rows.map((row) => [row.android_id, Number(row.version)]))
+    return androidIds.map((androidId) => found.get(androidId) ?? 0)
+  })
+
   let hitsSinceSweep = 0
+  const hits = perTurn<{ key: string; windowMs: number }, CounterHit>(async (asked) => {
+    hitsSinceSweep += asked.length
+    if (hitsSinceSweep >= COUNTER_SWEEP_EVERY) {
+      hitsSinceSweep = 0
+      await query(sweepCounters)
+    }
+    const byKey = new Map<string, { windowMs: number; n: number; count: number; resetInMs: number }>()
+    for (const { key, windowMs } of asked) {
+      const entry = byKey.get(key)
+      if (entry === undefined) byKey.set(key, { windowMs, n: 1, count: 0, resetInMs: 0 })
+      else entry.n++
+    }
+    const keys = [...byKey.keys()].sort()
+    const { rows } = await query<{ key: string; count: number; reset_in_ms: string }>(hitQuery, [
+      keys,
+      keys.map((key) => byKey.get(key)?.windowMs),
+      keys.map((key) => byKey.get(key)?.n),
+    ])
+    // A key's hits of this turn take its count up to the new one, in the order they were asked.
+    for (const row of rows) {
+      const entry = byKey.get(row.key)
+      if (entry !== undefined)
+        Object.assign(entry, { count: row.count - entry.n, resetInMs: Number(row.reset_in_ms) })
+    }
+    return asked.map(({ key }) => {
+      const entry = byKey.get(key) as { count: number; resetInMs: number }
+      entry.count++
+      return { count: entry.count, resetInMs: entry.resetInMs }
+    })
+  })
+
   return {
     shared: true,
     add: (record) => addAll([record]),
     addAll,
     listRenders: async (androidId, limit = null) =>
       (await query<Row>(postgresQueries.gallery, [androidId, limit])).rows.map(fromRow),
-    galleryVersion: async (androidId) =>
-      Number(
-        (await query<{ version: string }>(postgresQueries.galleryVersion, [androidId])).rows[0]?.version ?? 0,
-      ),
-    examplesVersion: async () =>
-      Number(
-        (await query<{ version: string }>(postgresQueries.galleryVersion, [EXAMPLES_GALLERY])).rows[0]
-          ?.version ?? 0,
-      ),
+    galleryVersion: versions,
+    examplesVersion: () => versions(EXAMPLES_GALLERY),
     listExamples: async (kind) => (await query<Row>(postgresQueries.examples, [kind])).rows.map(fromRow),
     countExamples: async () =>
       (await query<{ n: number }>('SELECT count(*)::integer AS n FROM pictures WHERE android_id IS NULL'))
@@ -196,14 +235,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
           (r) => r.id,
         ),
       ),
-    hit: async (key, windowMs) => {
-      if (++hitsSinceSweep >= COUNTER_SWEEP_EVERY) {
-        hitsSinceSweep = 0
-        await query(sweepCounters)
-      }
-      const row = (await query<{ count: number; reset_in_ms: string }>(hitQuery, [key, windowMs])).rows[0]
-      return { count: row.count, resetInMs: Number(row.reset_in_ms) }
-    },
+    hit: (key, windowMs) => hits({ key, windowMs }),
     ...postgresReports(query, transaction),
     ...postgresCredits(query),
     close: () => pool.end(),
