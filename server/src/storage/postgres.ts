@@ -115,13 +115,19 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     console.error('prompt service: an idle database connection failed:', error.message),
   )
 
-  const query: Query = async <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => {
+  const run = async <R extends pg.QueryResultRow>(config: pg.QueryConfig) => {
     try {
-      return await pool.query<R>(text, values)
+      return await pool.query<R>(config)
     } catch (error) {
       throw unavailable(error) ? new StorageUnavailableError('picture store', error) : error
     }
   }
+  const query: Query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    run<R>({ text, values })
+  // The statements of every request are prepared once per connection: PostgreSQL then neither parses
+  // nor plans them again, and only their values go over the wire.
+  const prepared = <R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) =>
+    run<R>({ name, text, values })
   /** Runs `work` in one transaction on one connection; a lost connection is never reused. */
   const transaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
     let client: pg.PoolClient
@@ -178,9 +184,11 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   }
 
   const versions = perTurn<string, number>(async (androidIds) => {
-    const { rows } = await query<{ android_id: string; version: string }>(postgresQueries.galleryVersion, [
-      [...new Set(androidIds)],
-    ])
+    const { rows } = await prepared<{ android_id: string; version: string }>(
+      'gallery-versions',
+      postgresQueries.galleryVersion,
+      [[...new Set(androidIds)]],
+    )
     const found = new Map(rows.map((row) => [row.android_id, Number(row.version)]))
     return androidIds.map((androidId) => found.get(androidId) ?? 0)
   })
@@ -199,7 +207,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       else entry.n++
     }
     const keys = [...byKey.keys()].sort()
-    const { rows } = await query<{ key: string; count: number; reset_in_ms: string }>(hitQuery, [
+    const { rows } = await prepared<{ key: string; count: number; reset_in_ms: string }>('hits', hitQuery, [
       keys,
       keys.map((key) => byKey.get(key)?.windowMs),
       keys.map((key) => byKey.get(key)?.n),
