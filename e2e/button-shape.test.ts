@@ -1,7 +1,7 @@
 // The animated button's pill on a button narrower than its drawing: the same height and the same round
 // ends as on the home page's full-width button, only shorter. Measured from the pixels the real Rive
 // runtime drew.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { everyPieceDrawn } from './steps'
 
@@ -13,9 +13,8 @@ interface Pill {
 }
 
 /** The opaque part of a button's drawing, in CSS pixels of the button, from all of its canvases. */
-const pill = (page: Page, testId: string) =>
-  page.evaluate((id): Pill => {
-    const button = document.querySelector(`[data-testid="${id}"] button`)!
+const pill = (button: Locator) =>
+  button.evaluate((button): Pill => {
     const box = button.getBoundingClientRect()
     const width = Math.round(box.width)
     const height = Math.round(box.height)
@@ -49,16 +48,52 @@ const pill = (page: Page, testId: string) =>
       height: column(Math.floor(width / 2)),
       ends: [...edge.map(column), ...edge.map((i) => column(width - 30 + i))],
     }
-  }, testId)
+  })
+
+const showcaseButton = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] button`)
 
 test('a narrower button keeps the pill height and round ends of the full-width one', async ({ page }) => {
   await page.goto('/showcase.html?view=buttons')
   await everyPieceDrawn(page, ['btn-wide', 'btn-narrow'])
-  const wide = await pill(page, 'btn-wide')
-  const narrow = await pill(page, 'btn-narrow')
+  const wide = await pill(showcaseButton(page, 'btn-wide'))
+  const narrow = await pill(showcaseButton(page, 'btn-narrow'))
   expect(wide.height).toBeGreaterThanOrEqual(50)
   expect(Math.abs(narrow.height - wide.height)).toBeLessThanOrEqual(1)
   narrow.ends.forEach((rows, i) =>
     expect(Math.abs(rows - wide.ends[i]), `column ${i}`).toBeLessThanOrEqual(1),
   )
+})
+
+/** Columns of the button, in CSS pixels, where its drawing covers the middle row. */
+const drawnColumns = (button: Locator) =>
+  button.evaluate((button) => {
+    const box = button.getBoundingClientRect()
+    const canvas = button.querySelector('canvas')!
+    const drawn = canvas.getBoundingClientRect()
+    const y = Math.floor(canvas.height / 2)
+    const row = canvas.getContext('2d')!.getImageData(0, y, canvas.width, 1).data
+    const covered = []
+    for (let x = 0; x < Math.round(box.width); x++) {
+      const cx = Math.floor(((box.left + x + 0.5 - drawn.left) / drawn.width) * canvas.width)
+      if (cx >= 0 && cx < canvas.width && row[cx * 4 + 3] > 200) covered.push(x)
+    }
+    return { width: Math.round(box.width), first: covered[0], last: covered.at(-1) }
+  })
+
+// A view at rest whose box changes size (the layout around it moved) gets a new drawing surface from
+// the runtime. Nothing plays, so the one drawing made for that surface is what stays on screen.
+test('a button at rest whose box widens is drawn again, centred in its new box', async ({ page }) => {
+  await page.goto('/showcase.html?view=buttons')
+  await everyPieceDrawn(page, ['btn-wide'])
+  const button = showcaseButton(page, 'btn-wide')
+  const before = await drawnColumns(button)
+  await button.evaluate((button) => (button.style.width = '300px'))
+  await everyPieceDrawn(page, ['btn-wide'])
+  await expect
+    .poll(() => drawnColumns(button))
+    .toEqual({
+      width: 300,
+      first: before.first! + (300 - before.width) / 2,
+      last: before.last! + (300 - before.width) / 2,
+    })
 })

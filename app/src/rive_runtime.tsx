@@ -1,12 +1,13 @@
 // The Rive runtime itself, loaded on first use by the RiveView of ./rive (in a chunk of its own, with
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
-import { createElement, useCallback, useEffect, useRef, useState } from 'react'
+import { createElement, useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { Alignment, EventType, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import type { RiveCanvasProps, RiveFit, RiveInstance } from './rive'
+import { ShownEnlarged } from './shown_enlarged'
 import type { ShellMotion } from './navigation/shell_motion'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
@@ -66,7 +67,7 @@ export default function RiveCanvas({
   const latestFailed = useLatest(onLoadFailed)
   // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
   // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
-  const { rive, canvas, setCanvasRef, setContainerRef, RiveComponent } = useRive(
+  const { rive, canvas, setCanvasRef, setContainerRef } = useRive(
     {
       src,
       artboard,
@@ -78,8 +79,11 @@ export default function RiveCanvas({
       enableRiveAssetCDN: false,
       onLoadError: () => latestFailed.current(),
     },
-    // The runtime's own observer cannot see a page hidden under another one; ours below sees both.
-    { shouldUseIntersectionObserver: false, shouldResizeCanvasToContainer: resolution === undefined },
+    // The runtime's own observer cannot see a page hidden under another one; ours below sees both. Its
+    // own sizing draws a resized view before it moves the layout to the new surface: a view at rest
+    // then keeps a drawing made for the old size (squeezed into a corner), so every view is sized by
+    // ours, which moves the layout first.
+    { shouldUseIntersectionObserver: false, shouldResizeCanvasToContainer: false },
   )
   const latestInit = useLatest(onRiveInit)
   const announced = useRef<RiveInstance | null>(null)
@@ -91,26 +95,42 @@ export default function RiveCanvas({
   }, [rive, latestInit])
 
   const drawing = useDrawingWhileSeen(rive, canvas, covered, stillWhileShellMoves ? shellMotion : null)
-  useDrawingSize(canvas, rive, resolution, drawing)
+  const pixelsPerPoint = useScreenPixelRatio() * useContext(ShownEnlarged)
+  const sizedCanvasRef = useDrawingSize(canvas, setCanvasRef, rive, resolution ?? pixelsPerPoint, drawing)
   const [shown, setShown] = useState<HTMLCanvasElement | null>(null)
   useBlurredCopy(rive, canvas, shown, blur === undefined ? undefined : blur * (resolution ?? 1))
 
-  const boxStyle = { width: '100%', height: '100%', ...style }
-  if (resolution === undefined) return createElement(RiveComponent, { className, style: boxStyle })
-  // Our own canvas, sized by us: the runtime's element starts at zero size, and the runtime sizes the
-  // drawing surface to the screen's pixel ratio whenever a canvas comes back from zero size. A blurred
-  // view shows a copy first and keeps the runtime's canvas laid out but unseen beneath it.
+  // Our own canvas, sized by us. A blurred view shows a copy first and keeps the runtime's canvas laid
+  // out but unseen beneath it.
   const fill = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const
   return createElement(
     'div',
-    { ref: setContainerRef, className, style: { position: 'relative', ...boxStyle } },
+    {
+      ref: setContainerRef,
+      className,
+      style: { position: 'relative', width: '100%', height: '100%', ...style },
+    },
     blur === undefined ? null : createElement('canvas', { ref: setShown, style: fill }),
     createElement('canvas', {
-      ref: setCanvasRef,
+      ref: sizedCanvasRef,
       style: blur === undefined ? fill : { ...fill, visibility: 'hidden' },
     }),
   )
 }
+
+/** The screen's pixel ratio as the runtime takes it (1 to 3), following the window to another screen. */
+function useScreenPixelRatio(): number {
+  const [ratio, setRatio] = useState(screenPixelRatio)
+  useEffect(() => {
+    const query = matchMedia(`(resolution: ${devicePixelRatio}dppx)`)
+    const onChange = () => setRatio(screenPixelRatio())
+    query.addEventListener('change', onChange)
+    return () => query.removeEventListener('change', onChange)
+  }, [ratio])
+  return ratio
+}
+
+const screenPixelRatio = () => Math.min(Math.max(1, devicePixelRatio || 1), 3)
 
 /**
  * Copies each frame the runtime draws into `shown`, blurred by `sigma` (in the drawing's pixels) with
@@ -212,34 +232,51 @@ function useDrawingWhileSeen(
   return drawing
 }
 
+/** Sets the canvas's drawing surface to its box times `resolution`. */
+function fitSurface(canvas: HTMLCanvasElement, resolution: number): void {
+  const width = Math.max(1, Math.round(canvas.clientWidth * resolution))
+  const height = Math.max(1, Math.round(canvas.clientHeight * resolution))
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width
+    canvas.height = height
+  }
+}
+
 /**
- * With a `resolution`, keeps the canvas's drawing surface at its box times that, whatever the runtime
- * did to it: this observer is made after the runtime's own, so it has the last word on every resize.
+ * Gives the canvas its drawing surface (its box times `resolution`) and keeps it so. The runtime takes
+ * its layout from the surface when it is made and draws with that layout until told otherwise, and
+ * skips drawing a frame in which nothing changed. So the surface is sized at two moments only: when the canvas
+ * is mounted, before the runtime sees it (the returned ref), and, once the file is loaded, whenever the
+ * box changes, each time moving the layout to the surface before the view draws on it. A surface
+ * resized in between, while the file loads, would leave a first drawing made with the old layout on a
+ * view at rest.
  */
 function useDrawingSize(
   canvas: HTMLCanvasElement | null,
+  setCanvasRef: (canvas: HTMLCanvasElement | null) => void,
   rive: RiveInstance | null,
-  resolution: number | undefined,
+  resolution: number,
   drawing: () => boolean,
-) {
+): (canvas: HTMLCanvasElement | null) => void {
+  const latestResolution = useLatest(resolution)
   useEffect(() => {
-    if (!canvas || resolution === undefined) return
+    if (!canvas || !rive) return
     const fit = () => {
-      const width = Math.max(1, Math.round(canvas.clientWidth * resolution))
-      const height = Math.max(1, Math.round(canvas.clientHeight * resolution))
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width
-        canvas.height = height
-      }
-      if (rive) {
-        rive.resizeToCanvas()
-        // A drawn frame also starts the loop again, so a view that must not draw waits to be shown.
-        if (drawing()) rive.drawFrame()
-      }
+      fitSurface(canvas, resolution)
+      rive.resizeToCanvas()
+      // A drawn frame also starts the loop again, so a view that must not draw waits to be shown.
+      if (drawing()) rive.drawFrame()
     }
     fit()
     const observer = new ResizeObserver(fit)
     observer.observe(canvas)
     return () => observer.disconnect()
   }, [canvas, rive, resolution, drawing])
+  return useCallback(
+    (element: HTMLCanvasElement | null) => {
+      if (element) fitSurface(element, latestResolution.current)
+      setCanvasRef(element)
+    },
+    [setCanvasRef, latestResolution],
+  )
 }

@@ -2,6 +2,7 @@
 // across, a third of the way down the free height, drawn `scale` times larger about its centre and
 // never clipped by it.
 import type { ReactNode } from 'react'
+import { ShownEnlarged } from '../shown_enlarged'
 
 export interface CustomPositionedProps {
   readonly scale: number
@@ -37,7 +38,7 @@ export function CustomPositioned({ scale, children }: CustomPositionedProps) {
           overflow: 'visible',
         }}
       >
-        {children}
+        <ShownEnlarged.Provider value={scale}>{children}</ShownEnlarged.Provider>
       </div>
       <div style={{ flex: 2 }} />
     </div>
