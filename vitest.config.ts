@@ -18,7 +18,16 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', root: './server', environment: 'node', include: ['test/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+          // Many tests start a real PostgreSQL, render pictures or run the service on loopback; on a busy
+          // machine those take several seconds, which the default of five would report as a hang.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         test: { name: 'riv', root: './tools/riv', environment: 'node', include: ['test/**/*.test.ts'] },
