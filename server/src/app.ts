@@ -32,6 +32,8 @@ export { BODY_LIMIT } from './http/form-body'
 /** How often Node looks for requests past their time limit. */
 const TIMEOUT_CHECK_INTERVAL_MS = 1_000
 
+const START_TIMEOUT_MS = 5 * 60_000
+
 export function buildApp(context: AppContext): FastifyInstance {
   const { config, store, files, renderer } = context
   const { trustProxy } = config
@@ -63,6 +65,10 @@ export function buildApp(context: AppContext): FastifyInstance {
     schemaErrorFormatter: describeFieldError,
     // Node's own URL length limits apply; route ids never exceed a few dozen characters.
     routerOptions: { maxParamLength: 100 },
+    // The start sweeps the picture files (a bucket's whole listing) and renders missing examples before
+    // it listens. Fastify's default of ten seconds for that is for plugins that never call back: on a
+    // busy machine or a large bucket the service refused to start at all.
+    pluginTimeout: START_TIMEOUT_MS,
   })
 
   app.addHook('onClose', async () => {
