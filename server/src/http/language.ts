@@ -25,18 +25,20 @@ export const preferredLanguage = memoizeByHeader((header): Language => {
 })
 
 /**
- * Adds `fields` to the answer's Vary header, keeping what is there (CORS adds Origin, the static files
- * Accept-Encoding). Kept on the raw response, where the static files write theirs: a Fastify reply
- * header of the same name would replace it when the headers are written.
+ * Adds `fields` to the answer's Vary header, keeping what is there (CORS adds Origin). Kept on Fastify's
+ * reply: Node takes the headers Fastify hands it when the answer is written as they are, checking each
+ * once, unless its own response has headers set already; then it sets Fastify's one by one over them,
+ * checking each twice, which cost the small answers a tenth of their time. (The static files write
+ * their Vary on Node's response, in a scope where nothing sets one on the reply, which would win.)
  */
 export function addVary(reply: FastifyReply, ...fields: string[]): void {
-  const current = reply.raw.getHeader('vary')
+  const current = reply.getHeader('vary')
   if (typeof current !== 'string' || current === '') {
-    reply.raw.setHeader('Vary', fields.join(', '))
+    reply.header('Vary', fields.join(', '))
     return
   }
   const names = current.split(',').map((name) => name.trim().toLowerCase())
   if (names.includes('*')) return
   const added = fields.filter((field) => !names.includes(field.toLowerCase()))
-  if (added.length > 0) reply.raw.setHeader('Vary', [current, ...added].join(', '))
+  if (added.length > 0) reply.header('Vary', [current, ...added].join(', '))
 }

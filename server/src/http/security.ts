@@ -90,8 +90,9 @@ export function headersSetBy(middleware: Middleware): readonly (readonly [string
 
 function addHeaders(app: FastifyInstance, middleware: Middleware): void {
   const headers = headersSetBy(middleware)
+  // On Fastify's reply, not Node's response (see addVary in language.ts for why that matters).
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    for (const [name, value] of headers) reply.header(name, value)
     done()
   })
 }
