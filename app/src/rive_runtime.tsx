@@ -2,7 +2,15 @@
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
 import { createElement, useCallback, useContext, useEffect, useRef, useState } from 'react'
-import { Alignment, EventType, Fit, Layout, RuntimeLoader, useRive } from '@rive-app/react-canvas-lite'
+import {
+  Alignment,
+  EventType,
+  Fit,
+  Layout,
+  RuntimeLoader,
+  useRive,
+  useRiveFile,
+} from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
@@ -65,20 +73,28 @@ export default function RiveCanvas({
   onLoadFailed,
 }: RiveCanvasProps) {
   const latestFailed = useLatest(onLoadFailed)
-  // useRive reads its parameters once, when the canvas first mounts; later renders reuse the same
-  // loaded instance, so a page rebuild never reloads the file or restarts what it plays.
+  // The file is read first, in a task of its own; the instance (its artboard, its state machine and
+  // the first advance) is made in a later one. Together they were one of the start's long tasks.
+  const { riveFile, status } = useRiveFile({ src, enableRiveAssetCDN: false })
+  useEffect(() => {
+    if (status === 'failed') latestFailed.current()
+  }, [status, latestFailed])
+  // useRive reads its parameters once, when the canvas first mounts with the file read; later renders
+  // reuse the same loaded instance, so a page rebuild never reloads the file or restarts what it plays.
   const { rive, canvas, setCanvasRef, setContainerRef } = useRive(
-    {
-      src,
-      artboard,
-      // The singular option takes the same name without the runtime's deprecation warning.
-      stateMachine: stateMachines,
-      animations,
-      autoplay,
-      layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
-      enableRiveAssetCDN: false,
-      onLoadError: () => latestFailed.current(),
-    },
+    status !== 'success' || !riveFile
+      ? null
+      : {
+          riveFile,
+          artboard,
+          // The singular option takes the same name without the runtime's deprecation warning.
+          stateMachine: stateMachines,
+          animations,
+          autoplay,
+          layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
+          enableRiveAssetCDN: false,
+          onLoadError: () => latestFailed.current(),
+        },
     // The runtime's own observer cannot see a page hidden under another one; ours below sees both. Its
     // own sizing draws a resized view before it moves the layout to the new surface: a view at rest
     // then keeps a drawing made for the old size (squeezed into a corner), so every view is sized by
