@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import { StorageUnavailableError } from './errors'
 import { noteGalleryChange } from './local-changes'
+import { checkpointInThread, FALLBACK_CHECKPOINT_PAGES } from './sqlite-checkpoints'
 import { sqliteCredits } from './sqlite-credits'
 import { migrate } from './sqlite-migrations'
 import { keptVersions } from './sqlite-versions'
@@ -61,17 +62,25 @@ export const sqliteQueries = {
 /** How many hits pass between two sweeps of ended rate-limit windows. */
 const COUNTER_SWEEP_EVERY = 1000
 
-export function openSqliteStore(file: string): PictureStore {
+export interface SqliteOptions {
+  /** How often a thread of its own checkpoints the WAL. */
+  checkpointEveryMs?: number
+}
+
+export function openSqliteStore(file: string, options: SqliteOptions = {}): PictureStore {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   // A commit reaches the WAL file without waiting for the disk: an fsync per render held the event loop
   // for 0.5 ms, and up to 7 ms while renders wrote their files, and every request waited behind it. A
   // killed process loses nothing this way; a power cut may lose the last renders, as it may lose their
-  // picture files, which are not synced either. The WAL is still synced at each checkpoint.
+  // picture files, which are not synced either. The WAL is still synced at each checkpoint, which a
+  // thread of its own makes (sqlite-checkpoints.ts).
   db.pragma('synchronous = NORMAL')
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`)
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
   migrate(db)
+  const checkpoints = checkpointInThread(file, options.checkpointEveryMs)
 
   const insert = db.prepare(
     `INSERT INTO pictures (${columns})
@@ -136,6 +145,7 @@ export function openSqliteStore(file: string): PictureStore {
     ...reports,
     ...sqliteCredits(db),
     close: async () => {
+      await checkpoints.close()
       db.close()
     },
   }
