@@ -1,10 +1,11 @@
 // The home page's state: the prompt field's text, the two example lists and the page's own ad helper.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useState } from 'react'
 import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
 import { type OneShotPlayer, useOneShotPlayer } from '../../components/one_shot_player'
 import { useLatest } from '../../hooks/use_latest'
+import { TextController } from './text_controller'
 import { ClientException, type DemoList, getDemoList, takePageExamples } from '../../utils/web'
 
 /** The pause between the create tap and the test of the field, so the button's animation is seen first. */
@@ -24,9 +25,8 @@ export interface _HomePageScreenState {
   readonly examplesUnreachable: boolean
   /** True while a retry of the example prompts is under way. */
   readonly examplesRetrying: boolean
-  /** The prompt field's text. */
-  readonly prompt: string
-  setPrompt(text: string): void
+  /** Holds the prompt field's text; typing into the field renders the field alone. */
+  readonly promptController: TextController
   /** The card-tap action: the card's prompt replaces the field's text. */
   onPromptChosen(text: string): void
   /** The create button's press. */
@@ -45,9 +45,8 @@ export function useHomePageScreenState(
   const lifetime = usePageLifetime()
   const _btnAnimationController = useOneShotPlayer()
   const [_adHelper] = useState(() => new AdHelper())
-  const [prompt, setPromptState] = useState(initialPrompt)
   // Timers read the field as it is when they fire, not as it was when they were set.
-  const promptController = useRef(initialPrompt)
+  const [promptController] = useState(() => new TextController(initialPrompt))
   const [loading, setLoading] = useState(true)
   const [demoList, setDemoList] = useState<readonly Course[]>([])
   const [recentList, setRecentList] = useState<readonly Course[]>([])
@@ -56,10 +55,7 @@ export function useHomePageScreenState(
   const [examplesUnreachable, setExamplesUnreachable] = useState(false)
   const openGenerationRef = useLatest(openGeneration)
 
-  const setPrompt = useCallback((text: string) => {
-    promptController.current = text
-    setPromptState(text)
-  }, [])
+  const onPromptChosen = useCallback((text: string) => promptController.setText(text), [promptController])
 
   const showExamples = useCallback(
     (lists: DemoList) => {
@@ -108,14 +104,14 @@ export function useHomePageScreenState(
   const onCreate = useCallback(() => {
     _btnAnimationController.setActive(true)
     lifetime.after(createDelayMs, () => {
-      const text = promptController.current
+      const text = promptController.text
       // Any character passes, white space included: the prompt is sent as typed.
       if (text.length === 0) return
       // Removing focus closes the on-screen keyboard before the ad covers the screen.
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-      _adHelper.showRewardedAd(() => openGenerationRef.current(promptController.current))
+      _adHelper.showRewardedAd(() => openGenerationRef.current(promptController.text))
     })
-  }, [_btnAnimationController, _adHelper, lifetime, openGenerationRef])
+  }, [_btnAnimationController, _adHelper, lifetime, openGenerationRef, promptController])
 
   return {
     _btnAnimationController,
@@ -125,9 +121,8 @@ export function useHomePageScreenState(
     examplesError,
     examplesUnreachable,
     examplesRetrying,
-    prompt,
-    setPrompt,
-    onPromptChosen: setPrompt,
+    promptController,
+    onPromptChosen,
     onCreate,
     retryExamples,
   }

@@ -7,6 +7,29 @@ import { eventually, json, logLines, renderInApp, setUpPageTests } from '../../t
 
 vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
 
+// Renders of the page (its app bar, which it draws on every render of its own) and of its cards.
+const renders = vi.hoisted(() => ({ appBar: 0, cards: 0 }))
+vi.mock('../../CustomAppbar', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../CustomAppbar')>()
+  return {
+    ...actual,
+    CustomAppBar: (props: Parameters<typeof actual.CustomAppBar>[0]) => {
+      renders.appBar += 1
+      return actual.CustomAppBar(props)
+    },
+  }
+})
+vi.mock('./components/course_card', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./components/course_card')>()
+  return {
+    ...actual,
+    CourseCard: (props: Parameters<typeof actual.CourseCard>[0]) => {
+      renders.cards += 1
+      return actual.CourseCard(props)
+    },
+  }
+})
+
 const pageTest = setUpPageTests()
 
 const field = () => screen.getByRole('textbox', { name: 'Enter Prompt' })
@@ -54,6 +77,15 @@ describe('HomePage', () => {
     expect(
       within(screen.getByTestId('inspiration-grid')).getByRole('button', { name: 'grid one' }),
     ).toBeInTheDocument()
+  })
+
+  it('renders the field alone on a keystroke, neither the page nor its cards', async () => {
+    await showHome()
+    const before = { ...renders }
+    expect(before.cards).toBeGreaterThan(0)
+    for (const text of ['a', 'a r', 'a red fox']) fireEvent.change(field(), { target: { value: text } })
+    expect(field()).toHaveValue('a red fox')
+    expect(renders).toEqual(before)
   })
 
   it('shows the headings with an empty row and an empty grid when both lists are empty', async () => {

@@ -3,12 +3,8 @@ import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import FormControl from '@mui/material/FormControl'
-import InputLabel from '@mui/material/InputLabel'
-import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
-import type { Theme } from '@mui/material/styles'
-import { lazy, memo, Suspense, useCallback, useEffect, useId, useRef } from 'react'
+import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useAppLocalizations } from '../../localization/app_localizations'
@@ -17,6 +13,7 @@ import { usePageStack } from '../../navigation/page_stack'
 import { afterFirstScreen, firstScreenShown, whenVisiblePicturesDrawn } from '../../utils/after_load'
 import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
 import { CourseCard } from './components/course_card'
+import { PromptField } from './components/prompt_field'
 import { useHomePageScreenState } from './home_page_state'
 
 export interface HomePageProps {
@@ -49,23 +46,6 @@ function DownloadRoute({ promptText }: { promptText: string }) {
   )
 }
 
-const fieldRed = '#F44336'
-
-const promptFieldSx = (theme: Theme) => ({
-  '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '25px' },
-  // On the text itself, not the root: the outline's notch is measured in the root's font.
-  '& .MuiOutlinedInput-input': { fontSize: 20, fontWeight: 700 },
-  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': {
-    border: `2px solid ${fieldRed}`,
-    borderRadius: '25px',
-  },
-  '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { border: `2px solid ${fieldRed}` },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    border: `2px solid ${theme.palette.primary.main}`,
-  },
-  '& .MuiOutlinedInput-notchedOutline legend > span': { paddingLeft: '4px', paddingRight: '4px' },
-})
-
 const headingSx = { p: '20px', color: '#000000', fontWeight: 700 } as const
 
 function Heading({ children }: { children: string }) {
@@ -86,7 +66,7 @@ interface CardListProps {
 const styleCardSizes = '150px'
 const inspirationCardSizes = 'calc((100vw - 56px) / 2)'
 
-// The lists keep their lists and callback between keystrokes, so typing renders the field alone.
+// The lists keep their lists and callback across the page's own renders (a retry of the examples).
 const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListProps) {
   return (
     <Box
@@ -139,7 +119,6 @@ export function HomePage({ initialPrompt }: HomePageProps) {
   const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
   const state = useHomePageScreenState(initialPrompt, openGeneration)
   useEffect(() => afterFirstScreen(() => void loadDownloadScreen()), [])
-  const fieldId = useId()
   // The examples (or the word that they failed) and the pictures in view complete the first screen.
   const body = useRef<HTMLElement>(null)
   useEffect(() => {
@@ -183,23 +162,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
           ) : (
             <>
               <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
-                {/* TextField's parts, without its select variant: that would bring MUI's menus and
-                    popovers into the first screen's script. */}
-                <FormControl variant="outlined" fullWidth sx={promptFieldSx}>
-                  <InputLabel htmlFor={fieldId}>{l.enterPrompt}</InputLabel>
-                  <OutlinedInput
-                    id={fieldId}
-                    label={l.enterPrompt}
-                    multiline
-                    // A plain text area four rows high, not MUI's auto-sizing one: that measures a hidden
-                    // copy of the text on every render (a forced layout per keystroke and at start) only
-                    // to arrive at the same fixed height.
-                    inputComponent="textarea"
-                    inputProps={{ rows: 4 }}
-                    value={state.prompt}
-                    onChange={(event) => state.setPrompt(event.target.value)}
-                  />
-                </FormControl>
+                <PromptField label={l.enterPrompt} controller={state.promptController} />
               </Box>
               <Box sx={{ pl: '20px', pt: '14px', pr: '20px' }}>
                 <AnimatedBtn

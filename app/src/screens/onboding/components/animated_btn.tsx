@@ -141,8 +141,8 @@ function ButtonBody({ player, width }: { player: OneShotPlayer; width: number })
   )
 }
 
-// Memoised: its page re-renders on every keystroke, and its props (a page-owned player, a stable
-// callback, constant texts) do not change with them.
+// Memoised: its props (a page-owned player, a stable callback, constant texts) do not change with its
+// page's renders.
 export const AnimatedBtn = memo(function AnimatedBtn({
   btnAnimationController,
   onPress,

@@ -1,0 +1,67 @@
+// The prompt field: a four-line text area bound to the page's text controller. A keystroke renders the
+// input alone; the form control, its label and the page around it stay as they are.
+import FormControl from '@mui/material/FormControl'
+import InputLabel from '@mui/material/InputLabel'
+import OutlinedInput from '@mui/material/OutlinedInput'
+import type { Theme } from '@mui/material/styles'
+import { memo, useId } from 'react'
+import { type TextController, useControllerText } from '../text_controller'
+
+const fieldRed = '#F44336'
+
+const promptFieldSx = (theme: Theme) => ({
+  '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '25px' },
+  // On the text itself, not the root: the outline's notch is measured in the root's font.
+  '& .MuiOutlinedInput-input': { fontSize: 20, fontWeight: 700 },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${fieldRed}`,
+    borderRadius: '25px',
+  },
+  '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { border: `2px solid ${fieldRed}` },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${theme.palette.primary.main}`,
+  },
+  '& .MuiOutlinedInput-notchedOutline legend > span': { paddingLeft: '4px', paddingRight: '4px' },
+})
+
+// A plain text area four rows high, not MUI's auto-sizing one: that measures a hidden copy of the text
+// on every render (a forced layout per keystroke and at start) only to arrive at the same fixed height.
+const textAreaProps = { rows: 4 }
+
+interface PromptInputProps {
+  readonly id: string
+  readonly label: string
+  readonly controller: TextController
+}
+
+const PromptInput = memo(function PromptInput({ id, label, controller }: PromptInputProps) {
+  const text = useControllerText(controller)
+  return (
+    <OutlinedInput
+      id={id}
+      label={label}
+      multiline
+      inputComponent="textarea"
+      inputProps={textAreaProps}
+      value={text}
+      onChange={(event) => controller.setText(event.target.value)}
+    />
+  )
+})
+
+export interface PromptFieldProps {
+  readonly label: string
+  readonly controller: TextController
+}
+
+export const PromptField = memo(function PromptField({ label, controller }: PromptFieldProps) {
+  const id = useId()
+  // TextField's parts, without its select variant: that would bring MUI's menus and popovers into the
+  // first screen's script.
+  return (
+    <FormControl variant="outlined" fullWidth sx={promptFieldSx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <PromptInput id={id} label={label} controller={controller} />
+    </FormControl>
+  )
+})
