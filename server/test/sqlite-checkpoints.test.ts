@@ -1,5 +1,8 @@
+import { execFile } from 'node:child_process'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { newPictureId } from '../src/files/types'
 import { openSqliteStore } from '../src/storage/sqlite'
@@ -53,5 +56,25 @@ describe('the SQLite store checkpoints its WAL in a thread of its own', () => {
     // Bounded by the test's own time-out; each checkpoint is 20 ms apart.
     while (databaseBytes() < before + 4 * 1024 * 1024) await new Promise((resolve) => setTimeout(resolve, 20))
     expect(await store.listRenders('big')).toHaveLength(3000)
+  }, 30_000)
+
+  // A script (the moderation command) whose last work is closing the store, in a process started with
+  // flags of its own: it must end once the store is closed, with the thread having run.
+  it('lets a script end once it has closed its store, whatever flags its process has', async () => {
+    const sqlite = fileURLToPath(new URL('../src/storage/sqlite.ts', import.meta.url))
+    const file = join(dir.path, 'script.sqlite')
+    const script = `
+      const { openSqliteStore } = await import(${JSON.stringify(sqlite)})
+      const store = openSqliteStore(${JSON.stringify(file)}, { checkpointEveryMs: 10 })
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      await store.close()
+      console.log('closed')`
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { cwd: fileURLToPath(new URL('..', import.meta.url)) },
+    )
+    expect(stdout.trim()).toBe('closed')
+    expect(stderr).toBe('')
   }, 30_000)
 })

@@ -38,13 +38,17 @@ export interface Checkpoints {
 
 export function checkpointInThread(file: string, everyMs = CHECKPOINT_EVERY_MS): Checkpoints {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-  const worker = new Worker(source, { eval: true, workerData: { driver, file, everyMs } })
+  // Plain CommonJS, whatever flags the process was started with (a loader, --input-type=module).
+  const worker = new Worker(source, { eval: true, execArgv: [], workerData: { driver, file, everyMs } })
   // A failed thread leaves the checkpoints to the fallback; the store keeps working.
   worker.on('error', (error) => console.error('prompt service: the SQLite checkpoint thread failed:', error))
   worker.unref()
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   return {
     close: async () => {
+      // Held by the loop until it has ended: a script whose last work is closing the store would
+      // otherwise end before the thread does.
+      worker.ref()
       worker.postMessage('close')
       await exited
     },
