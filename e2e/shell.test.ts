@@ -177,3 +177,43 @@ test("the gallery's drifting shapes hold still while the page moves and drift ag
   expect(await shell.backdropDrawsDuringMotion(0)).toBe(0)
   await expect.poll(() => shell.backdropDrawsOver(10)).toBeGreaterThan(0)
 })
+
+test('the home page at rest asks for no frames, and the menu button still turns into a cross and back', async ({
+  page,
+  home,
+  shell,
+}) => {
+  // Every request for an animation frame is counted; the test's own frames use the browser's function.
+  await page.addInitScript(() => {
+    const original = window.requestAnimationFrame.bind(window)
+    const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+    counted.frameRequests = 0
+    counted.nextFrame = () => new Promise((resolve) => original(() => resolve()))
+    window.requestAnimationFrame = (callback) => {
+      counted.frameRequests += 1
+      return original(callback)
+    }
+  })
+  const requestsOver30Frames = () =>
+    page.evaluate(async () => {
+      const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+      const before = counted.frameRequests
+      for (let i = 0; i < 30; i++) await counted.nextFrame()
+      return counted.frameRequests - before
+    })
+  const menuDrawing = () =>
+    shell.menuButton.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+  await home.open()
+  await shell.ready()
+  await expect(page.getByTestId('still-bars')).toHaveCount(0)
+  // Neither the menu button resting in its bars nor the side bar's icons out of view draw anything.
+  await expect.poll(requestsOver30Frames).toBe(0)
+  const bars = await menuDrawing()
+
+  await shell.openSideBar()
+  await expect.poll(menuDrawing).not.toBe(bars)
+  await shell.menuButton.click()
+  await shell.motionEnds(0)
+  await expect.poll(menuDrawing).toBe(bars)
+  await expect.poll(requestsOver30Frames).toBe(0)
+})

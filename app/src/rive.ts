@@ -31,6 +31,12 @@ export interface RiveViewProps {
   readonly src: string
   readonly artboard?: string
   readonly stateMachines?: string
+  /**
+   * States of `stateMachines` in which nothing moves. The runtime advances a playing machine on every
+   * frame, moving or not, so a machine resting in a pose would keep a frame's work going for as long
+   * as it is shown: it is paused as it enters one of these, and `setMachineInput` plays it again.
+   */
+  readonly restStates?: readonly string[]
   /** A timeline to show (paused at its first frame unless `autoplay`). */
   readonly animations?: string
   readonly autoplay?: boolean
@@ -189,6 +195,21 @@ export function timelineControl(rive: RiveInstance, animation: string): Timeline
       return () => rive.off(STOP, listener)
     },
   }
+}
+
+/**
+ * Sets an input of `machine` and, when that changes it, plays the machine, which may be resting (see
+ * `restStates`): the change must lead it out of its rest, or it plays on until it next enters one.
+ */
+export function setMachineInput(
+  rive: RiveInstance,
+  machine: string,
+  input: StateMachineInput,
+  value: boolean | number,
+): void {
+  if (input.value === value) return
+  input.value = value
+  rive.play(machine)
 }
 
 /** The named input of a state machine, or null when the file has none by that name. */

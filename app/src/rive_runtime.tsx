@@ -59,6 +59,7 @@ export default function RiveCanvas({
   src,
   artboard,
   stateMachines,
+  restStates,
   animations,
   autoplay = true,
   fit,
@@ -73,6 +74,8 @@ export default function RiveCanvas({
   onLoadFailed,
 }: RiveCanvasProps) {
   const latestFailed = useLatest(onLoadFailed)
+  // Known from the load on, before the first frame can report a state.
+  const loaded = useRef<RiveInstance | null>(null)
   // The file is read first, in a task of its own; the instance (its artboard, its state machine and
   // the first advance) is made in a later one. Together they were one of the start's long tasks.
   const { riveFile, status } = useRiveFile({ src, enableRiveAssetCDN: false })
@@ -94,6 +97,13 @@ export default function RiveCanvas({
           layout: new Layout({ fit: FITS[fit], alignment: Alignment.Center }),
           enableRiveAssetCDN: false,
           onLoadError: () => latestFailed.current(),
+          onRiveReady: (instance) => (loaded.current = instance),
+          onStateChange: (event) => {
+            const entered = Array.isArray(event.data) ? (event.data as unknown[]) : []
+            if (stateMachines && entered.some((state) => restStates?.includes(state as string))) {
+              loaded.current?.pause(stateMachines)
+            }
+          },
         },
     // The runtime's own observer cannot see a page hidden under another one; ours below sees both. Its
     // own sizing draws a resized view before it moves the layout to the new surface: a view at rest

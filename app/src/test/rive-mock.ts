@@ -116,6 +116,9 @@ export function riveMock() {
       rive.timelines.push(timeline)
       return timeline
     },
+    setMachineInput(_rive: FakeRive, _machine: string, input: FakeInput, value: boolean | number) {
+      input.value = value
+    },
     stateMachineInput(rive: FakeRive, machine: string, name: string): FakeInput {
       const key = `${machine}/${name}`
       const input = rive.inputs.get(key) ?? fakeInput(name, `${rive.props.src}:${machine}:${name}`)

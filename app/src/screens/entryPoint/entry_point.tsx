@@ -17,7 +17,7 @@ import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
 import { ShellMotionContext } from '../../navigation/shell_motion'
-import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../../rive'
+import { type RiveInstance, type StateMachineInput, setMachineInput, stateMachineInput } from '../../rive'
 import { brandColors } from '../../theme/app_theme'
 import { HomePage } from '../home/home_screen'
 import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
@@ -59,6 +59,7 @@ function EntryPointShell() {
   const [selectedMenu, setSelectedMenu] = useState<Menu>(sidebarMenus[0])
   const [initialPrompt, setInitialPrompt] = useState('')
   const isMenuOpenInput = useRef<StateMachineInput | null>(null)
+  const menuButton = useRef<RiveInstance | null>(null)
   const [menuButtonReady, setMenuButtonReady] = useState(false)
   // A user who asked for less motion sees the side bar open and close at once, without the slide and tilt.
   const [reducedMotion] = useState(prefersReducedMotion)
@@ -84,8 +85,9 @@ function EntryPointShell() {
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')
     if (!input) throw new Error(`menu_button.riv has no input "isOpen" in "${MENU_BUTTON_MACHINE}"`)
+    menuButton.current = artboard
     // True while the side bar is closed.
-    input.value = true
+    setMachineInput(artboard, MENU_BUTTON_MACHINE, input, true)
     isMenuOpenInput.current = input
     setMenuButtonReady(true)
   }, [])
@@ -93,8 +95,8 @@ function EntryPointShell() {
   const toggle = useCallback(() => {
     const input = isMenuOpenInput.current
     // A tap before the button's animation is bound changes nothing at all.
-    if (!input) return
-    input.value = !input.value
+    if (!input || !menuButton.current) return
+    setMachineInput(menuButton.current, MENU_BUTTON_MACHINE, input, !input.value)
     if (_animationController.value === 0) _animationController.forward()
     else _animationController.reverse()
     setMenuOpen((open) => !open)
@@ -102,7 +104,9 @@ function EntryPointShell() {
 
   const updateSelectedSideNav = useCallback(
     (menu: Menu) => {
-      if (isMenuOpenInput.current) isMenuOpenInput.current.value = true
+      if (isMenuOpenInput.current && menuButton.current) {
+        setMachineInput(menuButton.current, MENU_BUTTON_MACHINE, isMenuOpenInput.current, true)
+      }
       _animationController.reverse()
       setSelectedMenu(menu)
       setMenuOpen(false)

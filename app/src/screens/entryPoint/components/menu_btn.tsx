@@ -5,6 +5,8 @@ import { RiveView, type RiveInstance } from '../../../rive'
 import { brandColors } from '../../../theme/app_theme'
 
 export const MENU_BUTTON_MACHINE = 'State Machine'
+/** The machine's two poses, the bars and the cross, between morphs. */
+const MENU_BUTTON_REST_STATES = ['menu idle', 'close idle']
 
 /**
  * The three bars of menu_button.riv at rest (16 × 2.2 with round ends, 5 apart, centred on the disc),
@@ -73,6 +75,7 @@ export function MenuBtn({ onPress, onRiveInit, label, expanded, ready = false }:
           <RiveView
             src="assets/RiveAssets/menu_button.riv"
             stateMachines={MENU_BUTTON_MACHINE}
+            restStates={MENU_BUTTON_REST_STATES}
             fit="contain"
             onRiveInit={onRiveInit}
             placeholder={<StillBars />}
