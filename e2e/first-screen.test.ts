@@ -192,3 +192,23 @@ test('pictures out of view are asked for once those in view are on screen', asyn
   release()
   await expect.poll(() => asked.length).toBe(inView + (await count(false)))
 })
+
+test("the side bar is made once its heading's face is in, so its layout needs no fallback font", async ({
+  page,
+}) => {
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/inter-latin-500-normal-*.woff2', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  // The runtime comes once the first screen is complete, as the side bar would without the face.
+  await expect(page.getByRole('button', { name: 'Create picture (ads)' }).locator('canvas')).toBeVisible()
+  await expect(page.getByTestId('side-bar')).toBeEmpty()
+  expect(await page.evaluate(() => document.fonts.check('500 16px "Intel"'))).toBe(false)
+
+  release()
+  await expect(page.getByTestId('side-bar')).not.toBeEmpty()
+  expect(await page.evaluate(() => document.fonts.check('500 16px "Intel"'))).toBe(true)
+})

@@ -26,7 +26,9 @@ export function AppLocalizationsProvider({ locale, children }: { locale?: string
   const resolved = useMemo(() => resolveLocale(preferred), [key])
   const catalogue = useMemo(() => appLocalizationsDelegate.load(resolved), [resolved])
   useEffect(() => {
-    document.documentElement.lang = resolved.languageCode
+    // Written only when it changes: each write restyles the whole document, even with the same value.
+    const root = document.documentElement
+    if (root.lang !== resolved.languageCode) root.lang = resolved.languageCode
   }, [resolved])
   return <AppLocalizationsContext.Provider value={catalogue}>{children}</AppLocalizationsContext.Provider>
 }

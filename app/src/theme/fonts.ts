@@ -40,5 +40,19 @@ export function installFontFaces(doc: Document = document): void {
   doc.head.append(sheet)
 }
 
+/**
+ * Resolves once the app's face of `weight` has loaded, or could not be. Text laid out in a face that
+ * is not in yet is drawn in a system fallback, and finding one is a font configuration lookup that
+ * holds the layout up for tens of milliseconds on Linux; a part nobody sees yet can wait for its face.
+ */
+export function appFaceLoaded(weight: number, doc: Document = document): Promise<void> {
+  const fonts = doc.fonts as FontFaceSet | undefined
+  if (!fonts) return Promise.resolve()
+  return fonts.load(`${weight} 16px "Intel"`).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 export const appFontFamily = '"Intel", system-ui, sans-serif'
 export const poppinsFontFamily = '"Poppins", "Intel", sans-serif'

@@ -19,9 +19,10 @@ import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
 import { ShellMotionContext } from '../../navigation/shell_motion'
 import { type RiveInstance, type StateMachineInput, setMachineInput, stateMachineInput } from '../../rive'
 import { brandColors } from '../../theme/app_theme'
+import { appFaceLoaded } from '../../theme/fonts'
 import { HomePage } from '../home/home_screen'
 import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
-import { SideBar } from './components/side_bar'
+import { SIDE_BAR_HEADING_WEIGHT, SideBar } from './components/side_bar'
 import { SIDE_BAR_WIDTH } from './components/side_menu'
 import { fastOutSlowIn, fastOutSlowInCss } from './curves'
 import { MotionController } from './motion_controller'
@@ -78,9 +79,17 @@ function EntryPointShell() {
   useEffect(() => afterFirstScreen(() => void loadFavoritesScreen()), [])
   // Nobody sees the side bar before the menu button opens it, and that waits for the Rive runtime,
   // which waits for the first screen: its rows are no part of the first screen's render. Made as a
-  // transition, it is rendered in slices, none of them a long task.
+  // transition, it is rendered in slices, none of them a long task; and once its heading's face (the
+  // one weight the first screen does not load) is in, so that its layout needs no fallback font.
   const [sideBarMade, setSideBarMade] = useState(false)
-  useEffect(() => afterFirstScreen(() => startTransition(() => setSideBarMade(true))), [])
+  useEffect(
+    () =>
+      afterFirstScreen(
+        () =>
+          void appFaceLoaded(SIDE_BAR_HEADING_WEIGHT).then(() => startTransition(() => setSideBarMade(true))),
+      ),
+    [],
+  )
 
   const bindMenuButton = useCallback((artboard: RiveInstance) => {
     const input = stateMachineInput(artboard, MENU_BUTTON_MACHINE, 'isOpen')

@@ -8,6 +8,9 @@ import { brandColors } from '../../../theme/app_theme'
 import { RiveUtils } from '../../../utils/rive_utils'
 import { SIDE_BAR_WIDTH, SideMenu } from './side_menu'
 
+/** The "BROWSE" heading's weight: the rows are drawn in the field label's 400. */
+export const SIDE_BAR_HEADING_WEIGHT = 500
+
 export interface SideBarProps {
   readonly onMenuSelected: (menu: Menu) => void
   /** The entry whose page the shell shows. */
@@ -67,7 +70,7 @@ export function SideBar({ onMenuSelected, shownMenu }: SideBarProps) {
             margin: 0,
             padding: '32px 0 16px 24px',
             fontSize: 16,
-            fontWeight: 500,
+            fontWeight: SIDE_BAR_HEADING_WEIGHT,
             letterSpacing: '0.15px',
             lineHeight: 1.5,
             color: 'rgba(255, 255, 255, 0.7)',
