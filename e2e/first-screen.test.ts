@@ -212,3 +212,24 @@ test("the side bar is made once its heading's face is in, so its layout needs no
   await expect(page.getByTestId('side-bar')).not.toBeEmpty()
   expect(await page.evaluate(() => document.fonts.check('500 16px "Intel"'))).toBe(true)
 })
+
+test('each example picture is given its address in a task of its own, not all in one commit', async ({
+  page,
+}) => {
+  // A mutation observer hears once at the end of each task: the pictures whose srcset was set in it.
+  await page.addInitScript(() => {
+    const batches: number[] = []
+    Object.defineProperty(window, 'addressBatches', { value: batches })
+    new MutationObserver((records) => {
+      batches.push(new Set(records.map((record) => record.target)).size)
+    }).observe(document, { subtree: true, attributeFilter: ['srcset'] })
+  })
+  await page.goto('/')
+  const cards = page.getByTestId('card-picture')
+  await expect(cards.first()).toBeVisible()
+  const total = await cards.count()
+  const batches = () =>
+    page.evaluate(() => (window as unknown as { addressBatches: number[] }).addressBatches)
+  await expect.poll(async () => (await batches()).reduce((sum, n) => sum + n, 0)).toBe(total)
+  expect(Math.max(...(await batches()))).toBe(1)
+})

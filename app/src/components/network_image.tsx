@@ -7,6 +7,7 @@
 // pixel ratio, as a `w` query that our prompt service answers with a smaller copy (and that any other
 // server ignores); then, out of view at the app's start, only once the first screen is complete.
 import { type CSSProperties, type ImgHTMLAttributes, useLayoutEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { whenFirstScreenShown } from '../utils/after_load'
 
 export type NetworkImageProps = Omit<
@@ -85,13 +86,17 @@ export function NetworkImage({
       return
     }
     let gone = false
+    // Each picture is given its address in a task of its own. The browser reports every box in the
+    // same moment, and one render for all of them would set each picture's srcset and sizes in one
+    // commit: a long task at the app's start, once for those in view and once for the others.
+    const giveAddress = (width: number) => setTimeout(() => gone || flushSync(() => setBoxWidth(width)))
     const observer = new ResizeObserver(() => {
       observer.disconnect()
       const width = box.clientWidth
       // A picture out of view waits until those in view are on screen: on a slow line it would
       // share the line with them, and nobody sees it yet.
-      if (inView(box)) setBoxWidth(width)
-      else void whenFirstScreenShown().then(() => gone || setBoxWidth(width))
+      if (inView(box)) giveAddress(width)
+      else void whenFirstScreenShown().then(() => giveAddress(width))
     })
     observer.observe(box)
     return () => {
