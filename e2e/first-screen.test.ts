@@ -233,3 +233,21 @@ test('each example picture is given its address in a task of its own, not all in
   await expect.poll(async () => (await batches()).reduce((sum, n) => sum + n, 0)).toBe(total)
   expect(Math.max(...(await batches()))).toBe(1)
 })
+
+test("the app's start comes in three scripts, all asked for with the page, not each once the one before has run", async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/main-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const scripts = () => asked.filter((path) => /\/assets\/(app_start|app_content)-[\w-]+\.js$/.test(path))
+  await expect.poll(() => scripts().length).toBe(2)
+  release()
+  await expect(page.getByRole('button', { name: 'Create picture (ads)' })).toBeVisible()
+})

@@ -5,7 +5,15 @@
 // the script has run and rendered, and the cards' captions wait for theirs at the end of the load. The Rive runtime, its wasm and its files are not among
 // them: the first screen draws without them, and on a slow line they would share it with the script
 // and the pictures (the runtime's door asks for them once the first screen is complete).
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+/**
+ * The app's own start, which the main script imports once React is up, and what it renders under the
+ * theme, which the start imports in turn: so the three evaluate in three tasks, not one long one. Named
+ * here, in this order, their chunks are fetched beside the main script, not each once the one before
+ * has run.
+ */
+const APP_START_MODULES = ['/src/app_start.tsx', '/src/app_content.tsx']
 
 /** The field's label (400), the cards' captions (600), and the field, headings and button label (700). */
 const FIRST_SCREEN_FONT = /inter-latin-(400|600|700)-normal-[\w-]+\.woff2$/
@@ -23,12 +31,14 @@ export function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, filename }) {
+      handler(_html, { bundle, chunk, filename }) {
         if (!bundle || !filename.endsWith('index.html')) return []
         const tags: HtmlTagDescriptor[] = []
         const link = (attrs: Record<string, string | boolean>): void => {
           tags.push({ tag: 'link', attrs, injectTo: 'head' })
         }
+        for (const name of appStartChunks(bundle, chunk))
+          link({ rel: 'modulepreload', crossorigin: true, href: `./${name}` })
         // The same mode and credentials as the app's own fetch(), so that fetch is given this answer.
         link({ rel: 'preload', as: 'fetch', crossorigin: true, href: examples })
         for (const name of Object.keys(bundle).filter((n) => FIRST_SCREEN_FONT.test(n)))
@@ -37,4 +47,23 @@ export function preloadFirstScreen(): Plugin {
       },
     },
   }
+}
+
+/** The start's chunks and the chunks they import, but not those the page's script brings already. */
+function appStartChunks(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk | undefined): string[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const take = (name: string, into: Set<string>): void => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const imported of byName.get(name)?.imports ?? []) take(imported, into)
+  }
+  const loaded = new Set<string>()
+  if (entry) take(entry.fileName, loaded)
+  const needed = new Set<string>()
+  for (const module of APP_START_MODULES) {
+    const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
+    if (start) take(start.fileName, needed)
+  }
+  return [...needed].filter((name) => !loaded.has(name))
 }

@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
-import { useEffect } from 'react'
-import { ResultSnackbarProvider } from './components/result_snackbar'
-import { AppLocalizationsProvider } from './localization/provider'
-import { EntryPoint } from './screens/entryPoint/entry_point'
+import { lazy, Suspense, useEffect } from 'react'
 import { appTheme } from './theme/app_theme'
 
 export const appTitle = 'Vellumine'
+
+// Asked for as soon as this module runs; its chunk is on its way already (see app_content.tsx).
+const appContent = import('./app_content')
+const AppContent = lazy(() => appContent.then((module) => ({ default: module.AppContent })))
 
 /** The root: title, theme and the catalogue for the device's language above every page and dialog. */
 export function MyApp({ locale }: { locale?: string }) {
@@ -16,11 +17,9 @@ export function MyApp({ locale }: { locale?: string }) {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <AppLocalizationsProvider locale={locale}>
-        <ResultSnackbarProvider>
-          <EntryPoint />
-        </ResultSnackbarProvider>
-      </AppLocalizationsProvider>
+      <Suspense fallback={null}>
+        <AppContent locale={locale} />
+      </Suspense>
     </ThemeProvider>
   )
 }
