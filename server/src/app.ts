@@ -1,20 +1,19 @@
 // The prompt service as a Fastify instance over one context (settings, store, files, renderer): body
 // parsing, limits, headers, CORS and the routes. buildApp does not listen; server.ts and startService do.
 // The app owns the context it is given and closes its store, files and renderer when it closes.
-import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { webViewOrigins } from './config'
 import { sweepGraceMs, type AppContext } from './context'
 import { DemoCache } from './demo'
 import { registerCors } from './http/cors'
-import { clientError, frameworkError, HttpError, registerErrorHandler } from './http/errors'
+import { clientError, frameworkError, registerErrorHandler } from './http/errors'
 import { describeFieldError } from './http/fields'
 import { BODY_LIMIT, registerFormParser } from './http/form-body'
 import { logAnswers, loggerOptions, newRequestId } from './http/logging'
 import { pictureOriginFor } from './http/origin'
 import { registerPageSecurityHeaders, registerSecurityHeaders } from './http/security'
 import { cutUnfinishedRequestsOnClose } from './http/shutdown'
-import { storeBackedRateLimits } from './http/rate-limit-store'
+import { memoryCounter, storeCounter } from './http/rate-limit'
 import { ensureExamples } from './pictures'
 import { limitInFlight } from './render/limit'
 import { KeyCache } from './rewards/keys'
@@ -91,20 +90,8 @@ export function buildApp(context: AppContext): FastifyInstance {
   registerFormParser(app)
   registerErrorHandler(app, BODY_LIMIT)
   registerSecurityHeaders(app)
-  void app.register(rateLimit, {
-    global: false,
-    // One instance alone counts in memory; instances that share a database count in it.
-    ...(store.shared ? { store: storeBackedRateLimits(store) } : {}),
-    hook: 'onRequest',
-    errorResponseBuilder: (request, context) =>
-      new HttpError(
-        429,
-        request.routeOptions.url === '/my'
-          ? `too many gallery requests; try again in ${context.after}`
-          : `too many pictures requested; try again in ${context.after}`,
-      ),
-  })
-  // Registered as plugins so that they load after rate-limit, which must see these routes being added.
+  // One instance alone counts in memory; instances that share a database count in it.
+  const hits = store.shared ? storeCounter(store) : memoryCounter()
   // CORS (and its Vary: Origin) belongs to the API and the pictures, which the WebViews call from their
   // own origins; the app's files are for our own origin, and a Vary: Origin would keep the offline cache
   // from matching the module scripts, which the page requests with an Origin.
@@ -121,6 +108,7 @@ export function buildApp(context: AppContext): FastifyInstance {
       rewards,
       pictureOrigin,
       examples,
+      hits,
     )
     if (config.rewards.mode === 'verified') {
       registerRewards(routes, {
@@ -130,7 +118,7 @@ export function buildApp(context: AppContext): FastifyInstance {
         credited: (androidId) => rewards.credited(androidId),
       })
     }
-    registerReport(routes, context)
+    registerReport(routes, context, hits)
     registerPictures(routes, new PictureVariants(files), store)
   })
   void app.register(async (routes) => {

@@ -8,6 +8,7 @@ import { addVary, preferredLanguage } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { GalleryCache, galleryBody } from '../gallery'
+import { rateLimited, type HitCounter } from '../http/rate-limit'
 import { acceptsGzip } from '../http/encoding'
 import { refusalMessage } from '../moderation/refusal'
 import type { DemoCache } from '../demo'
@@ -38,6 +39,7 @@ export function registerApi(
   rewards: RewardGate,
   pictureOrigin: PictureOrigin,
   demoAnswers: DemoCache,
+  hits: HitCounter,
 ): void {
   const { config } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
@@ -67,9 +69,11 @@ export function registerApi(
       body: replicateBodySchema,
       response: { 200: { type: 'array', items: { type: 'string' } }, ...replicateErrors },
     },
-    config: {
-      rateLimit: { max: config.replicateRateMax, timeWindow: config.replicateRateWindowMs },
-    },
+    onRequest: rateLimited(hits, 'POST /replicate', {
+      max: config.replicateRateMax,
+      windowMs: config.replicateRateWindowMs,
+      refusal: (after) => `too many pictures requested; try again in ${after}`,
+    }),
     handler: async (request) => {
       const { prompt, androidId } = request.body
       // Checked before the renderer sees the prompt: a refused prompt leaves no picture and no record.
@@ -101,10 +105,12 @@ export function registerApi(
 
   app.post<{ Body: MyBody }>('/my', {
     schema: { body: myBodySchema, response: { 200: items, ...errors } },
-    config: {
-      // Identifiers are the only key to a gallery: keep them from being tried at speed.
-      rateLimit: { max: config.myRateMax, timeWindow: config.myRateWindowMs },
-    },
+    // Identifiers are the only key to a gallery: keep them from being tried at speed.
+    onRequest: rateLimited(hits, 'POST /my', {
+      max: config.myRateMax,
+      windowMs: config.myRateWindowMs,
+      refusal: (after) => `too many gallery requests; try again in ${after}`,
+    }),
     handler: async (request, reply) => {
       const { androidId } = request.body
       const origin = pictureOrigin(request)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
 import { reportBodySchema, type ReportBody } from '../http/fields'
+import { rateLimited, type HitCounter } from '../http/rate-limit'
 import { reportReasons, type ReportReason } from '../storage/types'
 
 /** The picture id in one of our picture URLs, whatever origin the app saw it under. */
@@ -25,7 +26,7 @@ function readPictureId(url: string): string {
   return id
 }
 
-export function registerReport(app: FastifyInstance, context: AppContext): void {
+export function registerReport(app: FastifyInstance, context: AppContext, hits: HitCounter): void {
   const { config, store } = context
   app.post<{ Body: ReportBody }>('/report', {
     schema: {
@@ -39,14 +40,11 @@ export function registerReport(app: FastifyInstance, context: AppContext): void 
         429: errorSchema,
       },
     },
-    config: {
-      rateLimit: {
-        max: config.reportRateMax,
-        timeWindow: config.reportRateWindowMs,
-        errorResponseBuilder: (_request, limit) =>
-          new HttpError(429, `too many reports sent; try again in ${limit.after}`),
-      },
-    },
+    onRequest: rateLimited(hits, 'POST /report', {
+      max: config.reportRateMax,
+      windowMs: config.reportRateWindowMs,
+      refusal: (after) => `too many reports sent; try again in ${after}`,
+    }),
     handler: async (request) => {
       const { androidId } = request.body
       const pictureId = readPictureId(request.body.url)
