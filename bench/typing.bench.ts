@@ -1,12 +1,14 @@
 // What a keystroke in the prompt field costs on a slow phone (4× CPU slowdown), on the app's home page
 // and on the bare Vite + React + MUI page with one field and one button, in the same run: the time from
-// each key's event to the end of the frame that shows it, over a line typed one key at a time.
-// Run: npx tsx bench/typing.bench.ts   (the app must be built: npm run build)
+// each key's event to the end of the frame that shows it, over a line typed one key at a time. The two
+// pages take turns, a line each per round, so a machine that is busier for a while weighs on both.
+// Run: npx tsx bench/typing.bench.ts   (the app must be built: npm run build; RUNS=n rounds, default 3)
 import type { Browser } from '@playwright/test'
 import { reportFigure } from './summary'
 import { launchChromium, median, phoneContext, serveAppAndBarePage } from './support'
 
 const CPU_SLOWDOWN = 4
+const runs = Number(process.env.RUNS ?? 3)
 const LINE = 'A red dragon over the mountains at night'
 /** Between two keys: longer than a key takes at the slowdown, so each is measured on its own. */
 const KEY_GAP_MS = 250
@@ -53,13 +55,22 @@ try {
   browser = await launchChromium()
   const pages = { app: served.app, 'bare page': served.bare }
   console.log(
-    `a keystroke's event to the end of its frame, ${CPU_SLOWDOWN}× CPU slowdown, ${LINE.length} keys:`,
+    `a keystroke's event to the end of its frame, ${CPU_SLOWDOWN}× CPU slowdown, ${LINE.length} keys a round, ${runs} rounds:`,
   )
+  const keys: Record<string, number[]> = { app: [], 'bare page': [] }
+  for (let round = 1; round <= runs; round++) {
+    const line: string[] = []
+    for (const [name, url] of Object.entries(pages)) {
+      const typed = await keystrokes(browser, url)
+      keys[name].push(...typed)
+      line.push(`${name} ${median(typed).toFixed(1)} ms`)
+    }
+    console.log(`round ${round}: median ${line.join(', ')}`)
+  }
   const medians: Record<string, number> = {}
-  for (const [name, url] of Object.entries(pages)) {
-    const keys = await keystrokes(browser, url)
-    medians[name] = median(keys)
-    const sorted = [...keys].sort((a, b) => a - b)
+  for (const [name, all] of Object.entries(keys)) {
+    medians[name] = median(all)
+    const sorted = [...all].sort((a, b) => a - b)
     console.log(
       `${name.padEnd(10)} median ${medians[name].toFixed(1)} ms, slowest ${sorted.at(-1)!.toFixed(1)} ms, fastest ${sorted[0].toFixed(1)} ms`,
     )
