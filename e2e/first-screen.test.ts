@@ -251,3 +251,26 @@ test("the app's start comes in three scripts, all asked for with the page, not e
   release()
   await expect(page.getByRole('button', { name: 'Create picture (ads)' })).toBeVisible()
 })
+
+test('the composer comes in a commit of its own, and the cards in a later one', async ({ page }) => {
+  // A mutation observer hears once at the end of each task: note in which of them each part arrived.
+  await page.addInitScript(() => {
+    const arrivals: Record<string, number> = {}
+    let batch = 0
+    Object.defineProperty(window, 'arrivals', { value: arrivals })
+    new MutationObserver(() => {
+      batch += 1
+      for (const [part, selector] of [
+        ['field', 'textarea'],
+        ['cards', '[data-testid="card-picture"]'],
+      ] as const)
+        if (!(part in arrivals) && document.querySelector(selector)) arrivals[part] = batch
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('card-picture').first()).toBeVisible()
+  const arrivals = await page.evaluate(
+    () => (window as unknown as { arrivals: Record<string, number> }).arrivals,
+  )
+  expect(arrivals.cards).toBeGreaterThan(arrivals.field)
+})

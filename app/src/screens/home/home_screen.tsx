@@ -4,7 +4,7 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react'
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useAppLocalizations } from '../../localization/app_localizations'
@@ -119,11 +119,17 @@ export function HomePage({ initialPrompt }: HomePageProps) {
   const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
   const state = useHomePageScreenState(initialPrompt, openGeneration)
   useEffect(() => afterFirstScreen(() => void loadDownloadScreen()), [])
+  // The composer and what comes under it (the cards, or the word that the examples failed) are two
+  // commits, the second made once the first is in: in one, they were the longest task of the start.
+  const [belowComposerMade, setBelowComposerMade] = useState(false)
+  useEffect(() => {
+    if (!state.loading) startTransition(() => setBelowComposerMade(true))
+  }, [state.loading])
   // The examples (or the word that they failed) and the pictures in view complete the first screen.
   const body = useRef<HTMLElement>(null)
   useEffect(() => {
-    if (!state.loading && body.current) void whenVisiblePicturesDrawn(body.current).then(firstScreenShown)
-  }, [state.loading])
+    if (belowComposerMade && body.current) void whenVisiblePicturesDrawn(body.current).then(firstScreenShown)
+  }, [belowComposerMade])
 
   return (
     <Box
@@ -173,7 +179,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                 />
               </Box>
               <Box sx={{ height: 20, flexShrink: 0 }} />
-              {state.examplesError !== null ? (
+              {!belowComposerMade ? null : state.examplesError !== null ? (
                 <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
                   {state.examplesRetrying ? (
                     <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
@@ -206,7 +212,7 @@ export function HomePage({ initialPrompt }: HomePageProps) {
                   <InspirationGrid courses={state.demoList} onPromptChosen={state.onPromptChosen} />
                 </>
               )}
-              <Box sx={{ height: 40, flexShrink: 0 }} />
+              {belowComposerMade && <Box sx={{ height: 40, flexShrink: 0 }} />}
             </>
           )}
         </Box>
