@@ -8,32 +8,21 @@ import type { FastifyInstance } from 'fastify'
 /**
  * On close, connections without a request being handled are cut: idle ones, and clients still sending
  * their headers or body. They have asked for nothing yet that we could finish. The others end with
- * their answer.
+ * their answer. Which is which is read at close, from the answer Node has given each connection, so
+ * that requests pay nothing for it.
  */
 export function cutUnfinishedRequestsOnClose(app: FastifyInstance): void {
   const open = new Set<Socket>()
-  // The connections with a request being handled, each with the answer it is working on.
-  const handling = new Map<Socket, ServerResponse>()
   app.server.on('connection', (socket: Socket) => {
     open.add(socket)
-    socket.once('close', () => {
-      open.delete(socket)
-      handling.delete(socket)
-    })
-  })
-  // preValidation runs once the whole body is in: from here on the request is ours to finish.
-  app.addHook('preValidation', (request, reply, done) => {
-    handling.set(request.raw.socket, reply.raw)
-    done()
-  })
-  app.addHook('onResponse', (request, _reply, done) => {
-    handling.delete(request.raw.socket)
-    done()
+    socket.once('close', () => open.delete(socket))
   })
   app.addHook('preClose', async () => {
     for (const socket of open) {
-      const answer = handling.get(socket)
-      if (answer === undefined) socket.destroy()
+      // Node's answer to the request on this connection until it is sent; the request is ours to
+      // finish once all of it is in.
+      const answer = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
+      if (answer === undefined || answer === null || !answer.req.complete) socket.destroy()
       // Node closes the connections idle at close time only; one whose answer is still being worked
       // on must end with that answer instead of idling on until its keep-alive time runs out.
       else if (!answer.headersSent) answer.setHeader('Connection', 'close')
