@@ -6,12 +6,18 @@ import { startService, type RunningService } from '../src/index'
 import { quickRenderer } from './support/renderer'
 import { openRawClient } from './support/sockets'
 
+const CONNECTION_TIMEOUT_MS = 1_500
 let service: RunningService
 let port: number
 
 beforeAll(async () => {
   service = await startService(
-    { requestTimeoutMs: 1_000, connectionTimeoutMs: 1_500, keepAliveTimeoutMs: 500, appDir: '/nonexistent' },
+    {
+      requestTimeoutMs: 1_000,
+      connectionTimeoutMs: CONNECTION_TIMEOUT_MS,
+      keepAliveTimeoutMs: 500,
+      appDir: '/nonexistent',
+    },
     { renderer: quickRenderer() },
   )
   port = Number(new URL(service.url).port)
@@ -20,17 +26,26 @@ afterAll(async () => service.close())
 
 const openClient = () => openRawClient(port)
 
-/** Writes one byte at a time until the connection is gone. */
-function trickle(socket: Socket, text: string, everyMs = 100): void {
+/**
+ * Writes one byte at a time until the connection is gone; returns the longest silence between two of
+ * its writes so far, which on a busy machine can be well over `everyMs`.
+ */
+function trickle(socket: Socket, text: string, everyMs = 100): () => number {
   let at = 0
+  let last = performance.now()
+  let longest = 0
   const timer = setInterval(() => {
     if (socket.destroyed || at >= text.length) {
       clearInterval(timer)
       return
     }
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
     socket.write(text[at++])
   }, everyMs)
   socket.on('close', () => clearInterval(timer))
+  return () => longest
 }
 
 const demoStatus = async (): Promise<number> => (await fetch(`${service.url}/demo`)).status
@@ -69,15 +84,20 @@ describe('slow clients', { timeout: 30_000 }, () => {
 
   it('keeps serving the other routes while a crowd of slow clients is connected', async () => {
     const crowd = await Promise.all(Array.from({ length: 200 }, () => openClient()))
-    for (const client of crowd) {
+    const silences = crowd.map((client) => {
       client.socket.write(
         'POST /my HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 50\r\n\r\n',
       )
-      trickle(client.socket, 'androidId=' + 'b'.repeat(40), 200)
-    }
+      return trickle(client.socket, 'androidId=' + 'b'.repeat(40), 200)
+    })
     for (let i = 0; i < 20; i++) expect(await demoStatus()).toBe(200)
     const answers = await Promise.all(crowd.map((client) => client.closed))
-    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    answers.forEach((answer, i) => {
+      // A client whose own timer slipped past the connection's silence limit is closed for that silence,
+      // without an answer, before its request time is up.
+      if (silences[i]!() >= CONNECTION_TIMEOUT_MS) expect(answer).toMatch(/^(|HTTP\/1\.1 408 [\s\S]*)$/)
+      else expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    })
     expect(await demoStatus()).toBe(200)
   })
 })
