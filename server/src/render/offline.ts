@@ -6,6 +6,7 @@ import { renderAsync, Resvg } from '@resvg/resvg-js'
 import sharp, { type Sharp } from 'sharp'
 import { DEFAULT_RENDER_SIZE } from '../config'
 import { applyFinish, type Pixels } from './filters'
+import { encodeOpaquePng } from './png'
 import { buildScene, SIZE } from './scene'
 
 /** Pixel style is painted at this width and enlarged, so each "pixel" is a block of size / 64. */
@@ -30,14 +31,11 @@ export async function renderOffline(
       .png({ palette: true, colours: 256, dither: 0, effort: 1 })
       .toBuffer()
   }
-  const finished = await applyFinish(scene.finish, await paint(scene.svg, size), size / SIZE)
-  // Flat shapes compress best unfiltered; the filters' textures shrink by a fifth with row filters, which
-  // cost less at a lower deflate level. A palette would halve them again, but its quantizer takes longer
-  // than the whole picture and bands the skies.
-  const textured = scene.finish.filter !== null
-  return raw(finished)
-    .png(textured ? { compressionLevel: 3, adaptiveFiltering: true } : { compressionLevel: 6 })
-    .toBuffer()
+  const painted = await paint(scene.svg, size)
+  // Flat shapes compress best unfiltered, by libvips. A palette would halve the textured ones, but its
+  // quantizer takes longer than the whole picture and bands the skies.
+  if (scene.finish.filter === null) return raw(painted).png({ compressionLevel: 6 }).toBuffer()
+  return encodeOpaquePng(await applyFinish(scene.finish, painted, size / SIZE))
 }
 
 async function paint(svg: string, size: number): Promise<Pixels> {
