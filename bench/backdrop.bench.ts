@@ -2,14 +2,22 @@
 // (a mid-range phone) at 360 × 780 and a device pixel ratio of 3, against the real prompt service on
 // loopback. For a steady stretch while the shapes drift it prints:
 //   - the frames per second, the share of frame intervals over 16.7 ms (a frame that missed 60 fps) and
-//     the longest interval, and the longest main-thread work of one frame;
+//     the longest interval, and the frames over 50 ms of main-thread work;
 //   - the size in device pixels of the canvas the shapes are drawn into;
 //   - the animation frames the page asked for, which is what the Rive runtime asks for to draw;
 // and the frames asked for while another page covers the backdrop, where there should be none.
 // Run: npx tsx bench/backdrop.bench.ts   (SECONDS=n to change the length of each stretch)
 import type { Page } from '@playwright/test'
 import { reportFigure } from './summary'
-import { intervalsOf, overBudget, phoneContext, recordFrameSource, runInBrowser } from './support'
+import {
+  describeLongest,
+  intervalsOf,
+  type LongFrame,
+  overBudget,
+  phoneContext,
+  recordFrameSource,
+  runInBrowser,
+} from './support'
 
 const seconds = Number(process.env.SECONDS ?? 5)
 
@@ -25,12 +33,12 @@ const probes = `(() => {
   Object.defineProperty(window, '__measureFrames', {
     value: (spanMs) => new Promise((resolve) => {
       const frames = []
-      const work = []
       const requestsBefore = requests
+      const from = performance.now()
       const step = (time) => {
-        recordFrame(frames, work, time)
+        recordFrame(frames, time)
         if (time - frames[0] < spanMs) original(step)
-        else setTimeout(() => resolve({ frames, work, requests: requests - requestsBefore }), 50)
+        else setTimeout(() => resolve({ frames, longFrames: longFramesBetween(from, performance.now()), requests: requests - requestsBefore }), 50)
       }
       original(step)
     }),
@@ -39,7 +47,7 @@ const probes = `(() => {
 
 interface Stretch {
   frames: number[]
-  work: number[]
+  longFrames: LongFrame[]
   requests: number
 }
 
@@ -75,7 +83,7 @@ function report(name: string, stretch: Stretch) {
     `${name.padEnd(9)} ${((1000 * intervals.length) / span).toFixed(1).padStart(5)} fps   ` +
       `intervals over 16.7 ms ${over}/${intervals.length} (${((100 * over) / intervals.length).toFixed(1)} %)   ` +
       `longest interval ${Math.max(...intervals).toFixed(1)} ms   ` +
-      `longest frame work ${Math.max(...stretch.work).toFixed(1)} ms   ` +
+      `${describeLongest(stretch.longFrames)}   ` +
       `frames asked for by the page ${stretch.requests}`,
   )
 }

@@ -3,14 +3,23 @@
 // each page at rest, and for the opening and the closing motion from the first frame after the tap until
 // the page, the side bar and the button are at rest, it prints:
 //   - the frames drawn, and the share of frame intervals over 16.7 ms (a frame that missed 60 fps);
-//   - the longest frame interval, and the longest main-thread work of one frame;
+//   - the longest frame interval, and the long animation frames (over 50 ms of main-thread work, the tap's
+//     own handling included) with what the longest spent its time on;
 //   - the React commits during the motion (React reports each commit to a devtools hook installed here),
 //     and separately the commits of the tap itself, which come before the motion's first frame.
 // Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
 import type { Page } from '@playwright/test'
 import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
 import { reportFigure } from './summary'
-import { intervalsOf, overBudget, phoneContext, recordFrameSource, runInBrowser } from './support'
+import {
+  describeLongest,
+  intervalsOf,
+  type LongFrame,
+  overBudget,
+  phoneContext,
+  recordFrameSource,
+  runInBrowser,
+} from './support'
 
 const runs = Number(process.env.RUNS ?? 8)
 
@@ -38,18 +47,22 @@ const probes = `(() => {
       const probe = document.createElement('div')
       probe.style.transform = finalTransform
       const target = probe.style.transform
-      document.addEventListener('click', () => {
+      document.addEventListener('click', (event) => {
         const beforeTap = hook.commits
         let atFirstFrame = null
         const frames = []
-        const work = []
         const step = (time) => {
           if (atFirstFrame === null) atFirstFrame = hook.commits
-          recordFrame(frames, work, time)
+          recordFrame(frames, time)
           const settled = shell.style.transform === target &&
             sideBar.getAnimations().length === 0 && button.getAnimations().length === 0
           if (settled) {
-            setTimeout(() => resolve({ frames, work, tapCommits: atFirstFrame - beforeTap, motionCommits: hook.commits - atFirstFrame }), 50)
+            setTimeout(() => resolve({
+              frames,
+              longFrames: longFramesBetween(event.timeStamp, performance.now()),
+              tapCommits: atFirstFrame - beforeTap,
+              motionCommits: hook.commits - atFirstFrame,
+            }), 50)
           } else requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
@@ -60,7 +73,7 @@ const probes = `(() => {
 
 interface Motion {
   frames: number[]
-  work: number[]
+  longFrames: LongFrame[]
   tapCommits: number
   motionCommits: number
 }
@@ -79,7 +92,7 @@ async function tapMenu(page: Page, finalV: 0 | 1): Promise<Motion> {
 function report(name: string, motions: Motion[]) {
   const intervals = motions.flatMap((m) => intervalsOf(m.frames))
   const over = overBudget(intervals)
-  const work = motions.flatMap((m) => m.work)
+  const longFrames = motions.flatMap((m) => m.longFrames)
   const frames = motions.map((m) => m.frames.length)
   const benchmark = 'shell motion, 4× CPU'
   reportFigure({
@@ -90,8 +103,8 @@ function report(name: string, motions: Motion[]) {
   })
   reportFigure({
     benchmark,
-    figure: `${name}: longest frame work`,
-    value: `${Math.max(...work).toFixed(1)} ms`,
+    figure: `${name}: longest animation frame (tap included)`,
+    value: longFrames.length ? `${Math.max(...longFrames.map((f) => f.duration)).toFixed(0)} ms` : '≤ 50 ms',
   })
   reportFigure({
     benchmark,
@@ -102,8 +115,9 @@ function report(name: string, motions: Motion[]) {
   console.log(
     `${name.padEnd(14)} frames per motion ${Math.min(...frames)}–${Math.max(...frames)}   ` +
       `intervals over 16.7 ms ${over}/${intervals.length} (${((100 * over) / intervals.length).toFixed(1)} %)   ` +
-      `longest interval ${Math.max(...intervals).toFixed(1)} ms   longest frame work ${Math.max(...work).toFixed(1)} ms`,
+      `longest interval ${Math.max(...intervals).toFixed(1)} ms`,
   )
+  console.log(`${''.padEnd(14)} long animation frames: ${describeLongest(longFrames)}`)
   console.log(
     `${''.padEnd(14)} React commits during the motion: ${motions.map((m) => m.motionCommits).join(', ')}   ` +
       `(at the tap, before the first frame: ${motions.map((m) => m.tapCommits).join(', ')})`,

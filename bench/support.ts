@@ -80,17 +80,55 @@ export function phoneContext(browser: Browser, deviceScaleFactor: number): Promi
 }
 
 /**
- * Page-side source of `recordFrame(frames, work, time)`, for a probe's plain-text script: called first
- * thing in an animation frame's callback, it notes the frame's time and, once the frame's style, layout
- * and paint are done (a message posted in the callback is handled after them), how long that work took.
+ * Page-side source for a probe's plain-text script:
+ *   - `recordFrame(frames, time)`, called first thing in an animation frame's callback, notes the
+ *     frame's time;
+ *   - `longFramesBetween(from, to)` lists the long animation frames (the browser's own record of every
+ *     frame whose tasks, callbacks, style, layout and paint took over 50 ms on the main thread) that
+ *     overlap the span, each with its duration and what it spent it on.
+ * A frame's own work is not measured by a task posted from its callback: Chromium runs rendering ahead
+ * of posted tasks for a while after an input, so such a task ran up to four frames later and read
+ * 60-90 ms for frames that were on time.
  */
-export const recordFrameSource = `const recordFrame = (frames, work, time) => {
-  frames.push(time)
-  const started = performance.now()
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => work.push(performance.now() - started)
-  channel.port2.postMessage(0)
+export const recordFrameSource = `const recordFrame = (frames, time) => frames.push(time)
+const longFrames = []
+const longFrameObserver = new PerformanceObserver((list) => longFrames.push(...list.getEntries()))
+longFrameObserver.observe({ type: 'long-animation-frame' })
+const longFramesBetween = (from, to) => {
+  longFrames.push(...longFrameObserver.takeRecords())
+  return longFrames
+    .filter((f) => f.startTime + f.duration > from && f.startTime < to)
+    .map((f) => ({
+      duration: f.duration,
+      tasks: (f.renderStart || f.startTime + f.duration) - f.startTime,
+      frameCallbacks: f.renderStart ? f.styleAndLayoutStart - f.renderStart : 0,
+      rendering: f.renderStart ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
+      scripts: f.scripts.map((s) => (s.invoker || s.invokerType) + ' ' + s.duration.toFixed(0)).join(', '),
+    }))
 }`
+
+/** One long animation frame as `longFramesBetween` gives it, in ms. */
+export interface LongFrame {
+  readonly duration: number
+  /** Tasks before the frame's rendering began (an input's handlers, timers, messages). */
+  readonly tasks: number
+  /** requestAnimationFrame callbacks. */
+  readonly frameCallbacks: number
+  /** Style, layout, paint and the handing over to the compositor. */
+  readonly rendering: number
+  /** The scripts that ran, each with its duration. */
+  readonly scripts: string
+}
+
+/** The longest of the long frames as one line, or that there was none. */
+export function describeLongest(frames: readonly LongFrame[]): string {
+  if (frames.length === 0) return 'no frame over 50 ms'
+  const f = frames.reduce((a, b) => (b.duration > a.duration ? b : a))
+  return (
+    `${frames.length} over 50 ms, longest ${f.duration.toFixed(0)} ms (tasks ${f.tasks.toFixed(0)}, ` +
+    `frame callbacks ${f.frameCallbacks.toFixed(0)}, style to paint ${f.rendering.toFixed(0)}; ${f.scripts})`
+  )
+}
 
 /** The time between each frame and the next. */
 export function intervalsOf(frames: readonly number[]): number[] {

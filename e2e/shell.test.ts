@@ -5,6 +5,7 @@ import type { Quad } from './pages/shell'
 import { languages } from './pages/texts'
 import { shot } from './steps'
 import { pageMatrix, projectPoint } from '../app/src/screens/entryPoint/tilt'
+import { fastOutSlowIn } from '../app/src/screens/entryPoint/curves'
 
 const width = 360
 const height = 780
@@ -117,30 +118,74 @@ for (const [language, locale] of languages) {
       // 100 ms into the opening however long the machine takes over each frame.
       await page.clock.install()
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-      const shift = () => shell.page.evaluate((el) => new DOMMatrix(el.style.transform || 'none').m41)
       const tap = () => shell.menuButton.evaluate((button: HTMLElement) => button.click())
       await tap()
-      const shifts: number[] = []
-      for (let ms = 0; ms < 100; ms += 20) {
-        await page.clock.runFor(20)
-        shifts.push(await shift())
-      }
+      for (let ms = 0; ms < 100; ms += 20) await page.clock.runFor(20)
       await tap()
-      for (let ms = 0; ms < 200; ms += 20) {
-        await page.clock.runFor(20)
-        shifts.push(await shift())
-      }
+      // The page plays one motion now, the way back: from where the opening had come to, over the time
+      // the way there took, to rest.
+      const motions = await shell.page.evaluate((element) =>
+        element.getAnimations().map((animation) => {
+          const keyframes = (animation.effect as KeyframeEffect).getKeyframes()
+          const shift = (keyframe: Keyframe) => new DOMMatrix(String(keyframe.transform)).m41
+          return {
+            from: shift(keyframes[0]!),
+            to: shift(keyframes.at(-1)!),
+            duration: Number(animation.effect!.getTiming().duration),
+          }
+        }),
+      )
+      const fullOpen = pageMatrix(1)[0][3]
+      expect(motions).toHaveLength(1)
+      expect(motions[0]!.from).toBeGreaterThan(0)
+      expect(motions[0]!.from).toBeLessThan(fullOpen * 0.99)
+      expect(motions[0]!.to).toBeCloseTo(0, 6)
+      expect(motions[0]!.duration).toBeGreaterThan(80)
+      expect(motions[0]!.duration).toBeLessThanOrEqual(100)
+      for (let ms = 0; ms < 200; ms += 20) await page.clock.runFor(20)
       await page.clock.resume()
       await shot(page, testInfo, `${language}-shell-reversed`)
-      const fullOpen = pageMatrix(1)[0][3]
-      expect(Math.max(...shifts)).toBeGreaterThan(0)
-      expect(Math.max(...shifts)).toBeLessThan(fullOpen * 0.99)
       await expect(shell.menuButton).toHaveAttribute('aria-expanded', 'false')
       await shell.motionEnds(0)
       await expect(shell.sideBar).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -288, 0)')
     })
   })
 }
+
+test("the page is drawn where the formulas put it all through the opening, moved by the browser's animation with no style written", async ({
+  page,
+  home,
+  shell,
+}) => {
+  await home.open()
+  await shell.ready()
+  // The controller's clock stands still, so the motion does not end while the test looks at it.
+  await page.clock.install()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await shell.page.evaluate((element) => {
+    const writes = { count: 0 }
+    Object.defineProperty(window, '__styleWrites', { value: writes })
+    new MutationObserver(() => (writes.count += 1)).observe(element, { attributeFilter: ['style'] })
+  })
+  await shell.menuButton.evaluate((button: HTMLElement) => button.click())
+  for (const ms of [0, 30, 70, 100, 140, 200]) {
+    // The animation held at that point of its 200 ms.
+    await shell.page.evaluate((element, at) => {
+      const [motion] = element.getAnimations()
+      motion!.pause()
+      motion!.currentTime = at
+    }, ms)
+    expectCorners(await shell.projectedQuad(shell.page), expectedCorners(fastOutSlowIn(ms / 200)))
+  }
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __styleWrites: { count: number } }).__styleWrites.count,
+    ),
+  ).toBe(0)
+  await page.clock.resume()
+  await shell.motionEnds(1)
+  expectCorners(await shell.projectedQuad(shell.page), expectedCorners(1))
+})
 
 test('the side bar opens and closes with no React commit between the first frame and rest', async ({
   page,

@@ -1,7 +1,8 @@
 // The shell: the dark frame with the side bar, the page (the composer or the gallery) that tilts away,
-// shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is
-// written straight to its style on every frame; React renders only when the shell's data changes (the
-// tap that starts a motion), so the hosted page keeps its state and a frame costs no render.
+// shrinks and slides aside when the side bar opens, and the round menu button. The page's motion is the
+// browser's own animation, made at the tap from the formulas (./page_motion); React renders only when
+// the shell's data changes (the tap that starts a motion), so the hosted page keeps its state and a
+// frame costs no render.
 import {
   lazy,
   startTransition,
@@ -24,9 +25,9 @@ import { HomePage } from '../home/home_screen'
 import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
 import { SIDE_BAR_HEADING_WEIGHT, SideBar } from './components/side_bar'
 import { SIDE_BAR_WIDTH } from './components/side_menu'
-import { fastOutSlowIn, fastOutSlowInCss } from './curves'
+import { fastOutSlowInCss } from './curves'
 import { MotionController } from './motion_controller'
-import { pageTransformCss } from './tilt'
+import { movePageWith } from './page_motion'
 import { afterFirstScreen } from '../../utils/after_load'
 import { prefersReducedMotion } from '../../utils/reduced_motion'
 
@@ -48,11 +49,6 @@ export function EntryPoint() {
   )
 }
 
-/** The page's transform at the controller's value t: the curve gives v, the formulas the rest. */
-function writePageTransform(page: HTMLElement | null, t: number) {
-  if (page) page.style.transform = pageTransformCss(fastOutSlowIn(t))
-}
-
 function EntryPointShell() {
   const l = useAppLocalizations()
   const { depth } = usePageStack()
@@ -68,10 +64,7 @@ function EntryPointShell() {
   const transition = reducedMotion ? 'none' : move
   const page = useRef<HTMLDivElement>(null)
 
-  useLayoutEffect(() => {
-    writePageTransform(page.current, _animationController.value)
-    return _animationController.addListener((t) => writePageTransform(page.current, t))
-  }, [_animationController])
+  useLayoutEffect(() => movePageWith(_animationController, page.current!), [_animationController])
 
   // Under a pushed page or a dialog nobody sees the shell, so it draws no frames.
   useEffect(() => _animationController.setMuted(depth > 0), [_animationController, depth])

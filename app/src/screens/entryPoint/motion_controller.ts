@@ -16,7 +16,8 @@ export const animationFrames: FrameSource = {
 
 export type MotionStatus = 'dismissed' | 'forward' | 'reverse' | 'completed'
 
-interface Run {
+/** A motion under way: from one value to another, from a start time over a duration. */
+export interface Run {
   readonly from: number
   readonly to: number
   readonly startTime: number
@@ -47,6 +48,11 @@ export class MotionController {
 
   get isAnimating(): boolean {
     return this.run !== null
+  }
+
+  /** The motion under way, or null at rest. */
+  get motion(): Run | null {
+    return this.run
   }
 
   /** Calls `listener` with every new value; returns the unsubscribe. */

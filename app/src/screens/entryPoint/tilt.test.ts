@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { pageMatrix, pageScale, pageTransformCss, projectPoint, tiltAngle } from './tilt'
+import {
+  type Matrix4,
+  pageMatrix,
+  pageScale,
+  pageTransformCss,
+  pageTransformFunctions,
+  projectPoint,
+  tiltAngle,
+} from './tilt'
 import { fastOutSlowIn } from './curves'
 
 describe('the page transform', () => {
@@ -50,6 +58,61 @@ describe('the page transform', () => {
     expect(values[12]).toBeCloseTo(265 * Math.cos(tiltAngle(1)), 6)
     expect(values[3]).toBeCloseTo(m[3][0], 9)
     expect(values[3]).toBeCloseTo(-0.001 * 0.8 * Math.sin(tiltAngle(1)), 9)
+  })
+})
+
+/** The CSS functions perspective, rotateY, translateX and scale composed as CSS composes them. */
+function composedFunctions(css: string): Matrix4 {
+  const [d, angle, shift, s] = [...css.matchAll(/\(([-\d.e]+)(?:px|rad)?\)/g)].map((m) => Number(m[1]))
+  const [c, n] = [Math.cos(angle!), Math.sin(angle!)]
+  const functions: Matrix4[] = [
+    [
+      [1, 0, 0, 0],
+      [0, 1, 0, 0],
+      [0, 0, 1, 0],
+      [0, 0, -1 / d!, 1],
+    ],
+    [
+      [c, 0, n, 0],
+      [0, 1, 0, 0],
+      [-n, 0, c, 0],
+      [0, 0, 0, 1],
+    ],
+    [
+      [1, 0, 0, shift!],
+      [0, 1, 0, 0],
+      [0, 0, 1, 0],
+      [0, 0, 0, 1],
+    ],
+    [
+      [s!, 0, 0, 0],
+      [0, s!, 0, 0],
+      [0, 0, 1, 0],
+      [0, 0, 0, 1],
+    ],
+  ]
+  return functions.reduce(
+    (a, b) =>
+      a.map((row) =>
+        [0, 1, 2, 3].map((k) => row.reduce((sum, x, j) => sum + x * b[j]![k]!, 0)),
+      ) as unknown as Matrix4,
+  )
+}
+
+describe('the page transform as CSS functions', () => {
+  it.each([0, 0.25, 0.5, 0.8, 1])('draws the page at v = %f where the matrix draws it', (v) => {
+    const m = composedFunctions(pageTransformFunctions(v))
+    for (const [x, y] of [
+      [-180, -390],
+      [180, -390],
+      [180, 390],
+      [-180, 390],
+    ] as const) {
+      const w = m[3][0] * x + m[3][1] * y + m[3][3]
+      const expected = projectPoint(v, x, y)
+      expect((m[0][0] * x + m[0][1] * y + m[0][3]) / w).toBeCloseTo(expected.x, 6)
+      expect((m[1][0] * x + m[1][1] * y + m[1][3]) / w).toBeCloseTo(expected.y, 6)
+    }
   })
 })
 

@@ -76,3 +76,17 @@ export function pageTransformCss(v: number): string {
   for (let c = 0; c < 4; c++) for (let r = 0; r < 4; r++) columns.push(m[r][c])
   return `matrix3d(${columns.map(digits).join(', ')})`
 }
+
+/**
+ * The same transform as CSS functions, for the browser's own animation of the page: perspective(1000px)
+ * divides by 1 − z/1000 where the formulas divide by 1 + z/1000, so the rotation runs the other way
+ * round; flat content (z = 0) is then drawn exactly where the matrix draws it. Every function's
+ * parameter is linear in v, so a browser interpolating two such lists function by function moves
+ * through the formulas' own transforms.
+ */
+export function pageTransformFunctions(v: number): string {
+  return (
+    `perspective(${1 / PERSPECTIVE}px) rotateY(${digits(-tiltAngle(v))}rad) ` +
+    `translateX(${digits(PAGE_SHIFT * v)}px) scale(${digits(pageScale(v))})`
+  )
+}
