@@ -205,9 +205,15 @@ async function main(): Promise<void> {
     // grows busier during the benchmark then weighs on both sides of each share alike.
     const ceilings = new Map<string, Figures>()
     const idle = new Map<string, Figures>()
+    // The bare GET is the goal's ceiling. The bare POST, right after the empty /my and against the
+    // same bare GET run, shows how much of /my's distance from it is Fastify's reading of a body.
+    const emptyName = 'POST /my (empty)'
+    const barePost = post('/bare', form([['androidId', 'nobody-here']]))
+    let barePostRun: Figures | undefined
     for (const [name, options] of routes) {
       ceilings.set(name, await load({ url: `${bare.url}/bare` }))
       idle.set(name, await load(options))
+      if (name === emptyName) barePostRun = await load({ ...barePost, url: `${bare.url}/bare` })
     }
     const ceiling = ceilings.get(routes[0][0])!
 
@@ -234,12 +240,20 @@ async function main(): Promise<void> {
     )
     console.log(row('bare Fastify route, first run', ceiling))
     console.log('idle:')
-    for (const [name, figures] of idle) console.log(row(`  ${name}`, figures, ceilings.get(name)))
+    for (const [name, figures] of idle) {
+      console.log(row(`  ${name}`, figures, ceilings.get(name)))
+      if (name === emptyName && barePostRun !== undefined) {
+        console.log(
+          row('  bare Fastify POST, same body', barePostRun, ceilings.get(name)) +
+            `; POST /my (empty) is ${share(figures, barePostRun)} of it`,
+        )
+      }
+    }
     console.log(
       `while ${RENDER_CONNECTIONS} clients render (${rendered.requests.average.toFixed(1)} renders/s, p99 ${rendered.latency.p99} ms, ${rendered.non2xx} refused):`,
     )
     for (const [name, figures] of busy) console.log(row(`  ${name}`, figures))
-    const [demoName, emptyName, bigName, pictureName] = allRoutes.map(([name]) => name)
+    const [demoName, , bigName, pictureName] = allRoutes.map(([name]) => name)
     const ratio = (name: string) => share(idle.get(name)!, ceilings.get(name)!)
     const goals: [string, () => { figure: string; value: string; goal: string }][] = [
       [demoName, () => ({ figure: 'GET /demo, of the bare route', value: ratio(demoName), goal: '≥ 0.5' })],

@@ -9,7 +9,7 @@ import { registerCors } from './http/cors'
 import { clientError, frameworkError, registerErrorHandler } from './http/errors'
 import { describeFieldError } from './http/fields'
 import { BODY_LIMIT, registerFormParser } from './http/form-body'
-import { logAnswers, loggerOptions, newRequestId } from './http/logging'
+import { logAnswers, loggerOptions, logStream, newRequestId, requestLogger } from './http/logging'
 import { pictureOriginFor } from './http/origin'
 import { registerPageSecurityHeaders, registerSecurityHeaders } from './http/security'
 import { cutUnfinishedRequestsOnClose } from './http/shutdown'
@@ -36,11 +36,13 @@ const START_TIMEOUT_MS = 5 * 60_000
 export function buildApp(context: AppContext): FastifyInstance {
   const { config, store, files, renderer } = context
   const { trustProxy } = config
+  const log = logStream()
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, log),
     // One line per request, written by logAnswers.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: newRequestId,
+    childLoggerFactory: requestLogger,
     // A hop count means: believe that many proxies nearest to us.
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -81,15 +83,12 @@ export function buildApp(context: AppContext): FastifyInstance {
     }
     await ensureExamples({ ...context, renderer: context.examples ?? context.renderer })
   })
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Request-Id', request.id)
-    done()
-  })
-  logAnswers(app)
+  logAnswers(app, log)
   cutUnfinishedRequestsOnClose(app)
   registerFormParser(app)
   registerErrorHandler(app, BODY_LIMIT)
-  registerSecurityHeaders(app)
+  // With the request id in the same hook: each hook Fastify runs costs a step of its own.
+  registerSecurityHeaders(app, { withRequestId: true })
   // One instance alone counts in memory; instances that share a database count in it.
   const hits = store.shared ? storeCounter(store) : memoryCounter()
   // CORS (and its Vary: Origin) belongs to the API and the pictures, which the WebViews call from their

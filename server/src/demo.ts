@@ -42,12 +42,12 @@ const MOST_KEPT = 64
 
 export class DemoCache {
   private readonly entries = new Map<string, ExamplesEntry>()
-  private shared: { version: Promise<number>; changes: number } | undefined
+  private shared: { version: number | Promise<number>; changes: number } | undefined
 
   constructor(private readonly context: Pick<AppContext, 'store'>) {}
 
   /** The examples' version, read once for the requests of this turn of the event loop. */
-  private version(): Promise<number> {
+  private version(): number | Promise<number> {
     const changes = galleryChanges()
     if (this.shared === undefined) {
       // setImmediate runs right after the loop has handled what it took in: the next turn reads again.
@@ -59,18 +59,33 @@ export class DemoCache {
     return this.shared.version
   }
 
-  /** The answer for `origin` and `language`, gzipped when the client allows (every phone does). */
-  async body(origin: string, language: Language, gzipAllowed: boolean): Promise<DemoBody> {
-    const entry = await this.examples(origin, language)
-    return gzipAllowed ? { body: entry.gzipped, encoding: 'gzip' } : { body: entry.body, encoding: null }
+  /**
+   * The answer for `origin` and `language`, gzipped when the client allows (every phone does). At once
+   * when the kept answer is known to be current without waiting, as with gallery answers (gallery.ts).
+   */
+  body(origin: string, language: Language, gzipAllowed: boolean): DemoBody | Promise<DemoBody> {
+    const entry = this.examples(origin, language)
+    return entry instanceof Promise
+      ? entry.then((made) => encoded(made, gzipAllowed))
+      : encoded(entry, gzipAllowed)
   }
 
   /** The lists and their answer for `origin` and `language`; the same object until the examples change. */
-  async examples(origin: string, language: Language): Promise<ExamplesEntry> {
-    const version = await this.version()
+  examples(origin: string, language: Language): ExamplesEntry | Promise<ExamplesEntry> {
+    const version = this.version()
+    return version instanceof Promise
+      ? version.then((known) => this.current(known, origin, language))
+      : this.current(version, origin, language)
+  }
+
+  private current(
+    version: number,
+    origin: string,
+    language: Language,
+  ): ExamplesEntry | Promise<ExamplesEntry> {
     const key = `${language} ${origin}`
     const kept = this.entries.get(key)
-    return kept?.version === version ? kept : await this.make(key, version, origin, language)
+    return kept?.version === version ? kept : this.make(key, version, origin, language)
   }
 
   private async make(
@@ -94,4 +109,8 @@ export class DemoCache {
     this.entries.set(key, entry)
     return entry
   }
+}
+
+function encoded(entry: ExamplesEntry, gzipAllowed: boolean): DemoBody {
+  return gzipAllowed ? { body: entry.gzipped, encoding: 'gzip' } : { body: entry.body, encoding: null }
 }

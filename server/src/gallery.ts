@@ -82,26 +82,69 @@ export interface GalleryBody {
   encoding: 'gzip' | null
 }
 
-/** The JSON array of {text, url} for one identifier's pictures, newest first; gzipped when allowed. */
-export async function galleryBody(
+const EMPTY_ANSWER: GalleryBody = { body: EMPTY, encoding: null }
+
+/**
+ * The JSON array of {text, url} for one identifier's pictures, newest first; gzipped when allowed. At
+ * once, without a promise, when nothing needs waiting for: an empty gallery, or a kept list from a store
+ * that knows its versions in memory. Most answers are of that kind, and a promise on the way cost a
+ * tenth of them.
+ */
+export function galleryBody(
   context: Pick<AppContext, 'config' | 'store'>,
   cache: GalleryCache,
   androidId: string,
   origin: string,
   acceptsGzip = false,
-): Promise<GalleryBody> {
-  const version = await context.store.galleryVersion(androidId)
-  if (version === 0) return { body: EMPTY, encoding: null }
+): GalleryBody | Promise<GalleryBody> {
+  const version = context.store.galleryVersion(androidId)
+  return version instanceof Promise
+    ? version.then((known) => bodyAt(context, cache, androidId, origin, acceptsGzip, known))
+    : bodyAt(context, cache, androidId, origin, acceptsGzip, version)
+}
+
+function bodyAt(
+  context: Pick<AppContext, 'config' | 'store'>,
+  cache: GalleryCache,
+  androidId: string,
+  origin: string,
+  acceptsGzip: boolean,
+  version: number,
+): GalleryBody | Promise<GalleryBody> {
+  if (version === 0) return EMPTY_ANSWER
   // The URLs inside depend on the origin, so galleries are kept per origin.
   const key = `${origin} ${androidId}`
-  let body = cache.get(key, version)
-  if (body === undefined) {
-    const records = await context.store.listRenders(androidId, context.config.galleryLimit)
-    body = Buffer.from(JSON.stringify(records.map((record) => toItem(record, origin))))
-    cache.set(key, version, body)
-  }
+  const body = cache.get(key, version)
+  if (body === undefined) return listed(context, cache, key, androidId, origin, acceptsGzip, version)
+  return encoded(cache, key, version, body, acceptsGzip)
+}
+
+async function listed(
+  context: Pick<AppContext, 'config' | 'store'>,
+  cache: GalleryCache,
+  key: string,
+  androidId: string,
+  origin: string,
+  acceptsGzip: boolean,
+  version: number,
+): Promise<GalleryBody> {
+  const records = await context.store.listRenders(androidId, context.config.galleryLimit)
+  const body = Buffer.from(JSON.stringify(records.map((record) => toItem(record, origin))))
+  cache.set(key, version, body)
+  return encoded(cache, key, version, body, acceptsGzip)
+}
+
+function encoded(
+  cache: GalleryCache,
+  key: string,
+  version: number,
+  body: Buffer,
+  acceptsGzip: boolean,
+): GalleryBody | Promise<GalleryBody> {
   if (!acceptsGzip || body.length < GZIP_FROM_BYTES) return { body, encoding: null }
   const gzipped = cache.gzipped(key, version)
   // A list too large to keep is sent as it is.
-  return gzipped === undefined ? { body, encoding: null } : { body: await gzipped, encoding: 'gzip' }
+  return gzipped === undefined
+    ? { body, encoding: null }
+    : gzipped.then((zipped): GalleryBody => ({ body: zipped, encoding: 'gzip' }))
 }

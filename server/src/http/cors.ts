@@ -1,14 +1,15 @@
 // Cross-origin access for the phone builds: their WebViews load the app from https://localhost
 // (Android), capacitor://localhost (iOS) or http://localhost, and call the service from there.
 import type { FastifyInstance } from 'fastify'
-import { addVary } from './language'
+import { varyAdding } from './language'
 
 export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed)
+  const addOrigin = varyAdding('Origin')
   app.addHook('onRequest', (request, reply, done) => {
     // Every answer depends on the Origin, granted or not: a cache (pictures are kept for a year) must not
     // hand one origin's answer to another.
-    addVary(reply, 'Origin')
+    addOrigin(reply)
     const origin = request.headers.origin
     if (origin !== undefined && origins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)

@@ -33,8 +33,7 @@ export function registerFormParser(app: FastifyInstance): void {
       return
     }
     const parsed = parseFormBody(body as Buffer)
-    // fromEntries defines own properties, so a field called "__proto__" stays a field.
-    if (parsed.ok) done(null, Object.fromEntries(parsed.fields))
+    if (parsed.ok) done(null, fieldsObject(parsed.fields))
     else done(new HttpError(400, parsed.error), undefined)
   })
   app.addHook('preValidation', (request, _reply, done) => {
@@ -43,4 +42,16 @@ export function registerFormParser(app: FastifyInstance): void {
       request.method !== 'POST' || isForm ? undefined : new HttpError(415, `send the fields as ${FORM_TYPE}`),
     )
   })
+}
+
+/** The fields as the body's own properties: a field called "__proto__" stays a field. */
+function fieldsObject(fields: Map<string, string>): Record<string, string> {
+  const body: Record<string, string> = {}
+  for (const [name, value] of fields) {
+    // Object.fromEntries does the same, at several times the cost for a body of one or two fields.
+    if (name === '__proto__')
+      Object.defineProperty(body, name, { value, enumerable: true, writable: true, configurable: true })
+    else body[name] = value
+  }
+  return body
 }

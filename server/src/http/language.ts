@@ -32,13 +32,35 @@ export const preferredLanguage = memoizeByHeader((header): Language => {
  * their Vary on Node's response, in a scope where nothing sets one on the reply, which would win.)
  */
 export function addVary(reply: FastifyReply, ...fields: string[]): void {
-  const current = reply.getHeader('vary')
-  if (typeof current !== 'string' || current === '') {
-    reply.header('Vary', fields.join(', '))
-    return
+  varyAdding(...fields)(reply)
+}
+
+/**
+ * addVary for `fields` made once, for a route that adds them to every answer: the Vary it meets is one
+ * of a handful (none, or what CORS set), so the header it writes is worked out once for each.
+ */
+export function varyAdding(...fields: string[]): (reply: FastifyReply) => void {
+  const written = new Map<string, string | null>()
+  return (reply) => {
+    const current = reply.getHeader('vary')
+    const key = typeof current === 'string' ? current : ''
+    let vary = written.get(key)
+    if (vary === undefined) {
+      vary = variedBy(key, fields)
+      if (written.size >= MOST_VARY_KEPT) written.clear()
+      written.set(key, vary)
+    }
+    if (vary !== null) reply.header('Vary', vary)
   }
+}
+
+const MOST_VARY_KEPT = 64
+
+/** The Vary header once `fields` are added to `current`; null when it stays as it is. */
+function variedBy(current: string, fields: string[]): string | null {
+  if (current === '') return fields.join(', ')
   const names = current.split(',').map((name) => name.trim().toLowerCase())
-  if (names.includes('*')) return
+  if (names.includes('*')) return null
   const added = fields.filter((field) => !names.includes(field.toLowerCase()))
-  if (added.length > 0) reply.header('Vary', [current, ...added].join(', '))
+  return added.length > 0 ? [current, ...added].join(', ') : null
 }

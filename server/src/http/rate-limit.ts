@@ -47,24 +47,38 @@ export function storeCounter(store: Pick<PictureStore, 'hit'>): HitCounter {
 
 /** An onRequest hook that limits one route, `route` naming its counts apart from other routes'. */
 export function rateLimited(counter: HitCounter, route: string, limit: RateLimit) {
-  const { max, windowMs, refusal } = limit
-  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    const answer = (hit: CounterHit) => {
-      const resetSeconds = Math.ceil(Math.max(0, hit.resetInMs) / 1000)
-      reply.header('x-ratelimit-limit', max)
-      reply.header('x-ratelimit-remaining', Math.max(0, max - hit.count))
-      reply.header('x-ratelimit-reset', resetSeconds)
-      if (hit.count <= max) {
-        done()
-        return
-      }
-      reply.header('retry-after', resetSeconds)
-      done(new HttpError(429, refusal(spelledOut(resetSeconds))))
+  // Each address's key, kept: a string made anew would be hashed anew for the count's lookup.
+  const keys = new Map<string, string>()
+  const keyOf = (ip: string) => {
+    let key = keys.get(ip)
+    if (key === undefined) {
+      key = `${route} ${addressKey(ip)}`
+      if (keys.size >= MOST_ADDRESSES_KEPT) keys.clear()
+      keys.set(ip, key)
     }
-    const hit = counter(`${route} ${addressKey(request.ip)}`, windowMs)
-    if (hit instanceof Promise) hit.then(answer, (error: Error) => done(error))
-    else answer(hit)
+    return key
   }
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const hit = counter(keyOf(request.ip), limit.windowMs)
+    // No closure is made for a count taken at once: under tsx every named closure is given its name
+    // with a defineProperty, which cost more than the count itself.
+    if (hit instanceof Promise) hit.then((taken) => answer(taken, limit, reply, done), done)
+    else answer(hit, limit, reply, done)
+  }
+}
+
+function answer(hit: CounterHit, limit: RateLimit, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const { max } = limit
+  const resetSeconds = Math.ceil(Math.max(0, hit.resetInMs) / 1000)
+  reply.header('x-ratelimit-limit', max)
+  reply.header('x-ratelimit-remaining', Math.max(0, max - hit.count))
+  reply.header('x-ratelimit-reset', resetSeconds)
+  if (hit.count <= max) {
+    done()
+    return
+  }
+  reply.header('retry-after', resetSeconds)
+  done(new HttpError(429, limit.refusal(spelledOut(resetSeconds))))
 }
 
 /** "45 seconds", "1 minute", "2 hours": how long until a window ends, rounded to its largest unit. */

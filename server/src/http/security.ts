@@ -14,8 +14,8 @@ import helmet from 'helmet'
 // The WebViews (https://localhost, capacitor://localhost) show our pictures from another origin.
 const readableCrossOrigin = { crossOriginResourcePolicy: { policy: 'cross-origin' } } as const
 
-/** Headers for every answer: the API's, the pictures' and the errors'. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/** Headers for every answer: the API's, the pictures' and the errors'; with X-Request-Id when asked. */
+export function registerSecurityHeaders(app: FastifyInstance, { withRequestId = false } = {}): void {
   addHeaders(
     app,
     helmet({
@@ -32,6 +32,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       xPermittedCrossDomainPolicies: false,
       xXssProtection: false,
     }),
+    withRequestId,
   )
 }
 
@@ -88,10 +89,11 @@ export function headersSetBy(middleware: Middleware): readonly (readonly [string
   return headers
 }
 
-function addHeaders(app: FastifyInstance, middleware: Middleware): void {
+function addHeaders(app: FastifyInstance, middleware: Middleware, withRequestId = false): void {
   const headers = headersSetBy(middleware)
   // On Fastify's reply, not Node's response (see addVary in language.ts for why that matters).
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (withRequestId) reply.header('x-request-id', request.id)
     for (const [name, value] of headers) reply.header(name, value)
     done()
   })

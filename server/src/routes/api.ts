@@ -1,10 +1,10 @@
 // The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
 import { Socket } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
 import { myBodySchema, replicateBodySchema, type MyBody, type ReplicateBody } from '../http/fields'
-import { addVary, preferredLanguage } from '../http/language'
+import { preferredLanguage, varyAdding } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { GalleryCache, galleryBody } from '../gallery'
@@ -44,6 +44,8 @@ export function registerApi(
   const { config } = context
   const promptFilter = createPromptFilter(config.blockedTerms)
   const galleries = new GalleryCache()
+  const varyDemo = varyAdding('Accept-Language', 'Accept-Encoding')
+  const varyGallery = varyAdding('Accept-Encoding')
 
   app.get('/demo', {
     schema: {
@@ -52,15 +54,16 @@ export function registerApi(
         400: errorSchema,
       },
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // German devices get the examples' German texts; caches must keep the two answers apart.
       const language = preferredLanguage(request.headers['accept-language'])
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
-      const { body, encoding } = await demoAnswers.body(pictureOrigin(request), language, gzipAllowed)
-      addVary(reply, 'Accept-Language', 'Accept-Encoding')
-      if (encoding !== null) reply.header('Content-Encoding', encoding)
-      // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
-      return reply.type('application/json; charset=utf-8').send(body)
+      const answer = demoAnswers.body(pictureOrigin(request), language, gzipAllowed)
+      varyDemo(reply)
+      // Most answers are ready at once, and go out in this step rather than after a promise.
+      return answer instanceof Promise
+        ? answer.then((ready) => sendJson(reply, ready))
+        : sendJson(reply, answer)
     },
   })
 
@@ -111,15 +114,24 @@ export function registerApi(
       windowMs: config.myRateWindowMs,
       refusal: (after) => `too many gallery requests; try again in ${after}`,
     }),
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const { androidId } = request.body
       const origin = pictureOrigin(request)
-      // Already JSON (or gzipped JSON): Fastify sends the bytes as they are.
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
-      const { body, encoding } = await galleryBody(context, galleries, androidId, origin, gzipAllowed)
-      addVary(reply, 'Accept-Encoding')
-      if (encoding !== null) reply.header('Content-Encoding', encoding)
-      return reply.type('application/json; charset=utf-8').send(body)
+      const answer = galleryBody(context, galleries, androidId, origin, gzipAllowed)
+      varyGallery(reply)
+      return answer instanceof Promise
+        ? answer.then((ready) => sendJson(reply, ready))
+        : sendJson(reply, answer)
     },
   })
+}
+
+/** Sends a body that is already JSON (or gzipped JSON): Fastify sends the bytes as they are. */
+function sendJson(
+  reply: FastifyReply,
+  { body, encoding }: { body: Buffer; encoding: 'gzip' | null },
+): FastifyReply {
+  if (encoding !== null) reply.header('Content-Encoding', encoding)
+  return reply.type('application/json; charset=utf-8').send(body)
 }

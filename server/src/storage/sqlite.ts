@@ -126,8 +126,8 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Pict
     addAll: async (records) => guard(() => addInTransaction(records)),
     listRenders: async (androidId, limit = null) =>
       guard(() => (gallery.all(androidId, limit ?? -1) as Row[]).map(fromRow)),
-    galleryVersion: async (androidId) => guard(() => versions.get(androidId)),
-    examplesVersion: async () => guard(() => versions.get(EXAMPLES_GALLERY)),
+    galleryVersion: (androidId) => guard(() => versions.get(androidId)),
+    examplesVersion: () => guard(() => versions.get(EXAMPLES_GALLERY)),
     listExamples: async (kind) => guard(() => (examples.all(kind) as Row[]).map(fromRow)),
     countExamples: async () => guard(() => (exampleCount.get() as { n: number }).n),
     knownIds: async (ids) =>

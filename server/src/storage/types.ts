@@ -38,10 +38,13 @@ export interface PictureStore extends ReportStore, CreditStore {
   addAll(records: PictureRecord[]): Promise<void>
   /** The pictures rendered for one identifier, newest first; at most `limit` of them when given. */
   listRenders(androidId: string, limit?: number | null): Promise<PictureRecord[]>
-  /** Changes whenever a picture is added to the identifier's gallery; 0 for an empty one. */
-  galleryVersion(androidId: string): Promise<number>
-  /** Changes whenever an example is added, held back, released or hidden. */
-  examplesVersion(): Promise<number>
+  /**
+   * Changes whenever a picture is added to the identifier's gallery; 0 for an empty one. A number at
+   * once when the store knows it without waiting (SQLite), so that an answer needs no promise.
+   */
+  galleryVersion(androidId: string): number | Promise<number>
+  /** Changes whenever an example is added, held back, released or hidden; at once like galleryVersion. */
+  examplesVersion(): number | Promise<number>
   /** The example pictures of one kind, in the order they were added. */
   listExamples(kind: 'demo' | 'recent'): Promise<PictureRecord[]>
   countExamples(): Promise<number>
