@@ -1,6 +1,6 @@
 // The shell in a real browser: the tilting page measured against its formulas, taps on the tilted page,
 // the side bar's selection, a reversal half way through an opening, and a motion that React sits out.
-import { expect, test } from './fixtures'
+import { expect, test, timelines, within } from './fixtures'
 import type { Quad } from './pages/shell'
 import { languages } from './pages/texts'
 import { shot } from './steps'
@@ -260,5 +260,48 @@ test('the home page at rest asks for no frames, and the menu button still turns 
   await shell.menuButton.click()
   await shell.motionEnds(0)
   await expect.poll(menuDrawing).toBe(bars)
+  await expect.poll(requestsOver30Frames).toBe(0)
+})
+
+test("the open side bar at rest asks for no frames, and a tapped row's icon still plays and comes back to rest", async ({
+  page,
+  home,
+  shell,
+}) => {
+  await page.addInitScript(() => {
+    const original = window.requestAnimationFrame.bind(window)
+    const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+    counted.frameRequests = 0
+    counted.nextFrame = () => new Promise((resolve) => original(() => resolve()))
+    window.requestAnimationFrame = (callback) => {
+      counted.frameRequests += 1
+      return original(callback)
+    }
+  })
+  const requestsOver30Frames = () =>
+    page.evaluate(async () => {
+      const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+      const before = counted.frameRequests
+      for (let i = 0; i < 30; i++) await counted.nextFrame()
+      return counted.frameRequests - before
+    })
+  // Home's row, so that the page shown stays the composer, which draws nothing at rest.
+  const homeIcon = () =>
+    shell
+      .row('Home')
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+  await home.open()
+  await shell.ready()
+  await shell.openSideBar()
+  // The icons rest in their pose once they have mixed into it; only a pulse plays them again.
+  await expect.poll(requestsOver30Frames, within(timelines.iconSettle + timelines.menuMorph)).toBe(0)
+  const rest = await homeIcon()
+  await shell.row('Home').click()
+  await expect.poll(homeIcon).not.toBe(rest)
+  await shell.motionEnds(0)
+  // A pulse lasts a second from the tap, then the icon eases back into its pose and rests again.
+  await shell.openSideBar()
+  await expect.poll(homeIcon, within(1000 + timelines.iconSettle)).toBe(rest)
   await expect.poll(requestsOver30Frames).toBe(0)
 })

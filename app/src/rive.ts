@@ -34,9 +34,15 @@ export interface RiveViewProps {
   /**
    * States of `stateMachines` in which nothing moves. The runtime advances a playing machine on every
    * frame, moving or not, so a machine resting in a pose would keep a frame's work going for as long
-   * as it is shown: it is paused as it enters one of these, and `setMachineInput` plays it again.
+   * as it is shown: it is paused once it has entered one of these (and mixed into it, see
+   * `restSettleMs`), and `setMachineInput` plays it again.
    */
   readonly restStates?: readonly string[]
+  /**
+   * How long, in the machine's own time, it still mixes into a rest state after entering it: it is
+   * paused once that much has been played there (at once without it).
+   */
+  readonly restSettleMs?: number
   /** A timeline to show (paused at its first frame unless `autoplay`). */
   readonly animations?: string
   readonly autoplay?: boolean

@@ -60,6 +60,7 @@ export default function RiveCanvas({
   artboard,
   stateMachines,
   restStates,
+  restSettleMs,
   animations,
   autoplay = true,
   fit,
@@ -76,6 +77,9 @@ export default function RiveCanvas({
   const latestFailed = useLatest(onLoadFailed)
   // Known from the load on, before the first frame can report a state.
   const loaded = useRef<RiveInstance | null>(null)
+  // How long the machine has played since it entered a rest state, in ms: -1 in the advance that
+  // entered it, null while it is not resting.
+  const playedAtRest = useRef<number | null>(null)
   // The file is read first, in a task of its own; the instance (its artboard, its state machine and
   // the first advance) is made in a later one. Together they were one of the start's long tasks.
   const { riveFile, status } = useRiveFile({ src, enableRiveAssetCDN: false })
@@ -98,11 +102,23 @@ export default function RiveCanvas({
           enableRiveAssetCDN: false,
           onLoadError: () => latestFailed.current(),
           onRiveReady: (instance) => (loaded.current = instance),
+          // A machine entering a rest state is paused once it has played there for `restSettleMs`:
+          // its advances are counted, not the clock's time, so a view that stops drawing in the middle
+          // of the mix (scrolled away, covered) still finishes it when it is drawn again.
           onStateChange: (event) => {
             const entered = Array.isArray(event.data) ? (event.data as unknown[]) : []
-            if (stateMachines && entered.some((state) => restStates?.includes(state as string))) {
+            if (entered.some((state) => restStates?.includes(state as string))) playedAtRest.current = -1
+            else if (entered.length > 0) playedAtRest.current = null
+          },
+          onAdvance: (event) => {
+            const played = playedAtRest.current
+            if (played === null || !stateMachines) return
+            // The advance that entered the rest state played only part of its time there.
+            const now = played < 0 ? 0 : played + 1000 * (event.data as number)
+            if (now >= (restSettleMs ?? 0)) {
+              playedAtRest.current = null
               loaded.current?.pause(stateMachines)
-            }
+            } else playedAtRest.current = now
           },
         },
     // The runtime's own observer cannot see a page hidden under another one; ours below sees both. Its

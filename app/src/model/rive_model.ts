@@ -1,8 +1,9 @@
-import type { StateMachineInput } from '../rive'
+import type { RiveInstance, StateMachineInput } from '../rive'
 
 /** One animated icon: which file, artboard and state machine draw it, and its "active" input once bound. */
 export class RiveModel {
   private input: StateMachineInput | null = null
+  private loaded: RiveInstance | null = null
 
   constructor(
     readonly assetPath: string,
@@ -18,6 +19,16 @@ export class RiveModel {
 
   set status(input: StateMachineInput) {
     this.input = input
+  }
+
+  /** The loaded icon, which plays its machine. Reading it before the icon is ready is a programming error. */
+  get artboard(): RiveInstance {
+    if (!this.loaded) throw new Error(`The icon ${this.artboardName} is not loaded yet`)
+    return this.loaded
+  }
+
+  set artboard(artboard: RiveInstance) {
+    this.loaded = artboard
   }
 
   /** False until the icon's animation has loaded and its input is bound. */

@@ -1,5 +1,5 @@
 // Binding and pulsing the side bar's animated icons.
-import { type RiveInstance, type StateMachineInput, stateMachineInput } from '../rive'
+import { type RiveInstance, setMachineInput, type StateMachineInput, stateMachineInput } from '../rive'
 
 /** How long a pulsed icon stays active. */
 export const PULSE_MS = 1000
@@ -15,11 +15,12 @@ export const RiveUtils = {
     return input
   },
 
-  /** Sets the input true now and false a second later, whatever happens in between. Returns at once. */
-  chnageSMIBoolState(input: StateMachineInput): void {
-    input.value = true
-    setTimeout(() => {
-      input.value = false
-    }, PULSE_MS)
+  /**
+   * Sets the input of `machine` true now and false a second later, whatever happens in between, playing
+   * the machine each time (it may be resting). Returns at once.
+   */
+  chnageSMIBoolState(artboard: RiveInstance, machine: string, input: StateMachineInput): void {
+    setMachineInput(artboard, machine, input, true)
+    setTimeout(() => setMachineInput(artboard, machine, input, false), PULSE_MS)
   },
 }

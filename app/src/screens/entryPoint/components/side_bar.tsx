@@ -28,7 +28,8 @@ export function SideBar({ onMenuSelected, shownMenu }: SideBarProps) {
   const onPress = (menu: Menu) => {
     // An icon still loading has no input: the tap changes nothing, as if it had not happened.
     if (!menu.riveIcon.isBound) return
-    RiveUtils.chnageSMIBoolState(menu.riveIcon.status)
+    const icon = menu.riveIcon
+    RiveUtils.chnageSMIBoolState(icon.artboard, icon.machineName, icon.status)
     setSelectedMenu(menu)
     onMenuSelected(menu)
   }
@@ -36,6 +37,7 @@ export function SideBar({ onMenuSelected, shownMenu }: SideBarProps) {
   // Counts bindings only to draw the rows again, so a row can say it is ready.
   const [, setBindings] = useState(0)
   const bind = (menu: Menu, artboard: RiveInstance) => {
+    menu.riveIcon.artboard = artboard
     menu.riveIcon.status = RiveUtils.getRiveInput(artboard, menu.riveIcon.machineName)
     setBindings((count) => count + 1)
   }

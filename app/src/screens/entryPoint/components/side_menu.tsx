@@ -7,6 +7,9 @@ import { brandColors } from '../../../theme/app_theme'
 import { fastOutSlowInCss } from '../curves'
 
 export const SIDE_BAR_WIDTH = 288
+/** The icons' pose between pulses, which icons.riv mixes back into over 220 ms (its scene's SETTLE_MS). */
+const ICON_REST_STATES = ['idle']
+const ICON_SETTLE_MS = 220
 const ROW_HEIGHT = 56
 
 export interface SideMenuProps {
@@ -60,6 +63,8 @@ export function SideMenu({ menu, onPress, onRiveInit, selectedMenu }: SideMenuPr
                 src={menu.riveIcon.assetPath}
                 artboard={menu.riveIcon.artboardName}
                 stateMachines={menu.riveIcon.machineName}
+                restStates={ICON_REST_STATES}
+                restSettleMs={ICON_SETTLE_MS}
                 fit="contain"
                 onRiveInit={onRiveInit}
               />
