@@ -37,11 +37,14 @@ export interface DemoBody {
   encoding: 'gzip' | null
 }
 
-/** Picture origins a service answers for are few (its own names), so the kept answers stay few too. */
+/** Picture origins a service answers for are few (its own names), so the kept answers stay few too: the
+ * answers of this many origins are kept, the one first kept going first. */
 const MOST_KEPT = 64
 
 export class DemoCache {
-  private readonly entries = new Map<string, ExamplesEntry>()
+  // By origin, then language: the origins are the same few strings each time (origin.ts), so no key is
+  // made per request.
+  private readonly entries = new Map<string, Map<Language, ExamplesEntry>>()
   private shared: { version: number | Promise<number>; changes: number } | undefined
 
   constructor(private readonly context: Pick<AppContext, 'store'>) {}
@@ -83,17 +86,11 @@ export class DemoCache {
     origin: string,
     language: Language,
   ): ExamplesEntry | Promise<ExamplesEntry> {
-    const key = `${language} ${origin}`
-    const kept = this.entries.get(key)
-    return kept?.version === version ? kept : this.make(key, version, origin, language)
+    const kept = this.entries.get(origin)?.get(language)
+    return kept?.version === version ? kept : this.make(version, origin, language)
   }
 
-  private async make(
-    key: string,
-    version: number,
-    origin: string,
-    language: Language,
-  ): Promise<ExamplesEntry> {
+  private async make(version: number, origin: string, language: Language): Promise<ExamplesEntry> {
     const { store } = this.context
     const [demo, recent] = await Promise.all([store.listExamples('demo'), store.listExamples('recent')])
     const item = (record: PictureRecord) => {
@@ -104,9 +101,13 @@ export class DemoCache {
     const body = Buffer.from(JSON.stringify(lists))
     // A few KiB: made at once, once per change.
     const entry = { version, lists, body, gzipped: gzipSync(body) }
-    this.entries.delete(key)
-    if (this.entries.size >= MOST_KEPT) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, entry)
+    let byLanguage = this.entries.get(origin)
+    if (byLanguage === undefined) {
+      if (this.entries.size >= MOST_KEPT) this.entries.delete(this.entries.keys().next().value!)
+      byLanguage = new Map()
+      this.entries.set(origin, byLanguage)
+    }
+    byLanguage.set(language, entry)
     return entry
   }
 }

@@ -129,8 +129,9 @@ const PROCESS_BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(host
 export function answerLine(request: FastifyRequest, reply: FastifyReply): string {
   const address = request.ip
   return (
-    `${LINE_START}${Date.now()}${PROCESS_BINDINGS},"reqId":${JSON.stringify(request.id)}` +
-    `,"method":${JSON.stringify(request.method)},"url":${JSON.stringify(loggablePath(request.url))}` +
+    // The id is ours (hex) and a method is an HTTP token: neither holds anything JSON escapes.
+    `${LINE_START}${Date.now()}${PROCESS_BINDINGS},"reqId":"${request.id}"` +
+    `,"method":"${request.method}","url":${JSON.stringify(loggablePath(request.url))}` +
     // pino leaves out a field that is undefined: a client gone before its answer has no address.
     (address === undefined ? '' : `,"remoteAddress":${JSON.stringify(address)}`) +
     `,"statusCode":${finite(reply.statusCode)},"responseTime":${finite(reply.elapsedTime)}` +

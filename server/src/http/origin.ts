@@ -45,20 +45,21 @@ export function pictureOriginFor(
   const { publicOrigin } = config
   if (publicOrigin !== null) return () => publicOrigin
   const ours = new Set(config.serviceHosts ?? defaultServiceHosts(config.host))
-  // Clients name the service by a handful of Hosts, so each is judged once.
-  const judge = memoizeByHeader((header): { host: string } | { refusal: string } => {
+  // Clients name the service by a handful of Hosts, so each is judged once, and its two origins made
+  // once: the answers kept per origin are looked up by them.
+  const judge = memoizeByHeader((header): { http: string; https: string } | { refusal: string } => {
     const host = (header ?? '').toLowerCase()
     if (!isPlainHost(host)) return { refusal: 'missing or malformed Host header' }
     const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
     if (!ours.has(name)) {
       return { refusal: "the Host is not one of this service's names (see PUBLIC_ORIGIN, SERVICE_HOSTS)" }
     }
-    return { host }
+    return { http: `http://${host}`, https: `https://${host}` }
   })
   return (request) => {
     // request.host is the Host header, or X-Forwarded-Host when TRUST_PROXY lets us believe it.
     const verdict = judge(request.host)
     if ('refusal' in verdict) throw new HttpError(400, verdict.refusal)
-    return `${request.protocol}://${verdict.host}`
+    return request.protocol === 'https' ? verdict.https : verdict.http
   }
 }
