@@ -5,10 +5,12 @@
 //   - the frames drawn, and the share of frame intervals over 16.7 ms (a frame that missed 60 fps);
 //   - the longest frame interval, and the long animation frames (over 50 ms of main-thread work, the tap's
 //     own handling included) with what the longest spent its time on;
+//   - the frames the compositor showed and dropped in as many more motions, traced (the page's motion
+//     is the compositor's own, so a frame the main thread misses need not be a frame the page misses);
 //   - the React commits during the motion (React reports each commit to a devtools hook installed here),
 //     and separately the commits of the tap itself, which come before the motion's first frame.
 // Run: npx tsx bench/shell-motion.bench.ts   (RUNS=n to change the number of open/close pairs)
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
 import { reportFigure } from './summary'
 import {
@@ -48,6 +50,7 @@ const probes = `(() => {
       probe.style.transform = finalTransform
       const target = probe.style.transform
       document.addEventListener('click', (event) => {
+        performance.mark('shell-motion-start')
         const beforeTap = hook.commits
         let atFirstFrame = null
         const frames = []
@@ -57,6 +60,7 @@ const probes = `(() => {
           const settled = shell.style.transform === target &&
             sideBar.getAnimations().length === 0 && button.getAnimations().length === 0
           if (settled) {
+            performance.mark('shell-motion-end')
             setTimeout(() => resolve({
               frames,
               longFrames: longFramesBetween(event.timeStamp, performance.now()),
@@ -124,6 +128,59 @@ function report(name: string, motions: Motion[]) {
   )
 }
 
+/**
+ * The frames the compositor showed and dropped during `runs` more openings and closings, from
+ * Chromium's own record of each frame (its frame reporter, read from a trace of that category alone).
+ * The page's motion is the compositor's, so it can move in a frame the main thread missed: a vsync
+ * counts as shown when any update of it was presented, as dropped when none was.
+ */
+async function shownFrames(page: Page, browser: Browser): Promise<{ shown: number; dropped: number }> {
+  await browser.startTracing(page, { categories: ['benchmark', 'blink.user_timing'] })
+  for (let i = 0; i < runs; i++) {
+    await tapMenu(page, 1)
+    await tapMenu(page, 0)
+  }
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents
+  const times = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts)
+  const starts = times('shell-motion-start')
+  const ends = times('shell-motion-end')
+  const inMotion = (ts: number) => starts.some((start, i) => ts >= start && ts <= (ends[i] ?? start))
+  const vsyncs = new Map<number, string[]>()
+  for (const e of events) {
+    const reporter = e.args?.frame_reporter
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !reporter || !inMotion(e.ts)) continue
+    vsyncs.set(reporter.frame_sequence, [...(vsyncs.get(reporter.frame_sequence) ?? []), reporter.state])
+  }
+  let shown = 0
+  let dropped = 0
+  for (const states of vsyncs.values()) {
+    if (states.some((state) => state.startsWith('STATE_PRESENTED'))) shown += 1
+    else if (states.includes('STATE_DROPPED')) dropped += 1
+  }
+  return { shown, dropped }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  args?: { frame_reporter?: { frame_sequence: number; state: string } }
+}
+
+function reportShown(name: string, frames: { shown: number; dropped: number }) {
+  const share = `${((100 * frames.dropped) / (frames.shown + frames.dropped)).toFixed(1)} %`
+  reportFigure({
+    benchmark: 'shell motion, 4× CPU',
+    figure: `${name}: frames the compositor dropped`,
+    value: share,
+    goal: '0 %',
+  })
+  console.log(
+    `${name.padEnd(14)} compositor frames in ${runs} more pairs: shown ${frames.shown}, dropped ${frames.dropped} (${share})`,
+  )
+}
+
 runInBrowser(async (origin, browser) => {
   const context = await phoneContext(browser, 2)
   const page = await context.newPage()
@@ -155,6 +212,7 @@ runInBrowser(async (origin, browser) => {
     return { rest, opens, closes }
   }
   const home = await measure()
+  const homeShown = await shownFrames(page, browser)
   // The gallery page moves with its drifting shapes under a second blur, redrawn on every frame.
   await tapMenu(page, 1)
   await page.getByRole('button', { name: 'Gallery' }).click()
@@ -163,6 +221,7 @@ runInBrowser(async (origin, browser) => {
     () => !document.querySelector('[data-testid="side-bar"]')!.getAnimations().length,
   )
   const gallery = await measure()
+  const galleryShown = await shownFrames(page, browser)
   console.log(
     `shell motion, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} openings and closings per page`,
   )
@@ -173,7 +232,9 @@ runInBrowser(async (origin, browser) => {
   atRest('home', home.rest)
   report('home open', home.opens)
   report('home close', home.closes)
+  reportShown('home', homeShown)
   atRest('gallery', gallery.rest)
   report('gallery open', gallery.opens)
   report('gallery close', gallery.closes)
+  reportShown('gallery', galleryShown)
 })
