@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { subsetFonts } from './build/fonts.ts'
 import { precompress } from './build/precompress.ts'
+import { firstScreenRenderer } from './build/prerender.ts'
 import { preloadFirstScreen } from './build/preload.ts'
 import { serviceWorker } from './build/service_worker.ts'
 
@@ -18,7 +19,14 @@ const e2ePages: Record<string, string> = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), subsetFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    subsetFonts(),
+    preloadFirstScreen(),
+    serviceWorker(),
+    precompress(),
+    firstScreenRenderer(),
+  ],
   // Relative asset URLs let the same build run from the service's root and from Capacitor's WebView.
   base: './',
   build: {

@@ -4,9 +4,11 @@ import { expect, test, timers } from './fixtures'
 
 test('a tap on the create button leaves the focus in the prompt field', async ({ page, home, testAd }) => {
   // The page reads the field when the button's delay is over; the test moves the page's clock past
-  // that delay, so the focus is looked at after the flow has decided.
-  await page.clock.install()
+  // that delay, so the focus is looked at after the flow has decided. The clock is taken over once the
+  // app is up: the start waits for the page's markup to be painted, frames that a stopped clock holds.
   await home.open()
+  await expect(home.createButton.locator('canvas')).toBeVisible()
+  await page.clock.install()
   const { promptField: field, createButton: create } = home
   await field.tap()
   await expect(field).toBeFocused()

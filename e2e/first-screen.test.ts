@@ -50,7 +50,8 @@ test('the Rive runtime and its wasm are asked for once the pictures in view have
     await held
     await route.continue()
   })
-  await page.goto('/')
+  // The page's load waits for its pictures.
+  await page.goto('/', { waitUntil: 'commit' })
   const firstCard = page.getByTestId('inspiration-grid').getByRole('button').first()
   await expect(firstCard).toBeVisible()
   await expect.poll(() => asked.filter((path) => path.startsWith('/pictures/')).length).toBeGreaterThan(0)
@@ -216,6 +217,8 @@ test("the side bar is made once its heading's face is in, so its layout needs no
 test('each example picture is given its address in a task of its own, not all in one commit', async ({
   page,
 }) => {
+  // Drawn by the app: in the service's page, those in view come with their addresses in the markup.
+  await openBuiltPage(page)
   // A mutation observer hears once at the end of each task: the pictures whose srcset was set in it.
   await page.addInitScript(() => {
     const batches: number[] = []
@@ -237,6 +240,8 @@ test('each example picture is given its address in a task of its own, not all in
 test("the app's start comes in three scripts, all asked for with the page, not each once the one before has run", async ({
   page,
 }) => {
+  // The build's page as any server sends it; the service's own asks for them once its markup is painted.
+  await openBuiltPage(page)
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   let release = (): void => {}
@@ -253,6 +258,8 @@ test("the app's start comes in three scripts, all asked for with the page, not e
 })
 
 test('the composer comes in a commit of its own, and the cards in a later one', async ({ page }) => {
+  // Drawn by the app: the service's page has both in its markup.
+  await openBuiltPage(page)
   // A mutation observer hears once at the end of each task: note in which of them each part arrived.
   await page.addInitScript(() => {
     const arrivals: Record<string, number> = {}

@@ -49,7 +49,8 @@ export async function compressTree(dir: string): Promise<void> {
   await Promise.all(
     entries.map(async (entry) => {
       const path = join(dir, entry.name)
-      if (entry.isDirectory()) return compressTree(path)
+      // Hidden folders hold what the service reads itself (the first screen's renderer), never sent.
+      if (entry.isDirectory()) return entry.name.startsWith('.') ? undefined : compressTree(path)
       if (!COMPRESSIBLE.has(extname(entry.name))) return
       if ((await stat(path)).size >= MIN_BYTES) await compressFile(path)
     }),

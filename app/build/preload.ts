@@ -6,6 +6,7 @@
 // them: the first screen draws without them, and on a slow line they would share it with the script
 // and the pictures (the runtime's door asks for them once the first screen is complete).
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import { FONT_FAMILIES, fontFaceRule } from '../src/theme/font_face_rule.ts'
 
 /**
  * The app's own start, which the main script imports once React is up, and what it renders under the
@@ -14,6 +15,9 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
  * has run.
  */
 const APP_START_MODULES = ['/src/app_start.tsx', '/src/app_content.tsx']
+
+/** Every face the build ships, by its @fontsource file name. */
+const FONT_FILE = /^assets\/(\w+)-latin-(\d+)-normal-[\w-]+\.woff2$/
 
 /** The field's label (400), the cards' captions (600), and the field, headings and button label (700). */
 const FIRST_SCREEN_FONT = /inter-latin-(400|600|700)-normal-[\w-]+\.woff2$/
@@ -43,6 +47,20 @@ export function preloadFirstScreen(): Plugin {
         link({ rel: 'preload', as: 'fetch', crossorigin: true, href: examples })
         for (const name of Object.keys(bundle).filter((n) => FIRST_SCREEN_FONT.test(n)))
           link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${name}` })
+        // The faces' rules, which the main script would otherwise add (installFontFaces): a first screen
+        // drawn in the page's markup is painted before it runs, and would be painted in a fallback face.
+        const rules = Object.keys(bundle).flatMap((name) => {
+          const [, file, weight] = FONT_FILE.exec(name) ?? []
+          const family = file && FONT_FAMILIES[file]
+          return family ? [fontFaceRule(family, Number(weight), `./${name}`)] : []
+        })
+        if (rules.length > 0)
+          tags.push({
+            tag: 'style',
+            attrs: { 'data-font-faces': true },
+            children: rules.join('\n'),
+            injectTo: 'head',
+          })
         return tags
       },
     },

@@ -126,7 +126,9 @@ describe('the service worker', () => {
       '<script type="application/json" id="examples">{"demo":[{"text":"\\u003c!-- /examples --\\u003e"}]}</script>',
       '<!-- /examples -->',
     ].join('\n')
-    const page = `<head><title>Vellumine</title>\n${written}\n</head><body><div id="root"></div></body>`
+    // The first screen drawn with the examples, in #root, is taken out as well.
+    const drawn = '<!-- examples --><!--$--><div><button>A dragon</button></div><!--/$--><!-- /examples -->'
+    const page = `<head><title>Vellumine</title>\n${written}\n</head><body><div id="root">${drawn}</div></body>`
     const worker = await startWorker('v2', files, {}, page)
     expect(await worker.request('/', 'navigate')).toBe(page)
     worker.setOnline(false)

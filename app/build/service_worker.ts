@@ -26,11 +26,11 @@ function publicFiles(dir: string): string[] {
 
 /**
  * Around what the prompt service writes into the page it sends (its index_page.ts): the example prompts
- * and the early requests for their pictures. The copy of the page kept here leaves that part out, so
- * offline the app asks the service itself and says that it cannot be reached, instead of showing
- * examples as if it could.
+ * and the early requests for their pictures in the head, and the first screen drawn with them in #root.
+ * The copy of the page kept here leaves those parts out, so offline the app asks the service itself and
+ * says that it cannot be reached, instead of showing examples as if it could.
  */
-export const WRITTEN_BY_SERVICE = /<!-- examples -->[\s\S]*?<!-- \/examples -->/
+export const WRITTEN_BY_SERVICE = /<!-- examples -->[\s\S]*?<!-- \/examples -->/g
 
 /** The worker's source. URLs are relative to its own location, which is the app's root. */
 export function serviceWorkerSource(version: string, files: readonly string[]): string {

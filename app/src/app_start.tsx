@@ -3,17 +3,49 @@
 // SDK cannot hold up the first frame), then the root view, and in a browser the offline copy of the app
 // once the first screen is complete.
 import { startTransition } from 'react'
-import type { Root } from 'react-dom/client'
-import { MyApp } from './MyApp'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import { FirstScreenContext, firstScreenMarkup, markupLanguage } from './first_screen/first_screen'
+import type { EarlyTaps } from './first_screen/markup'
+import { devicePreferredLanguages, resolveLocale } from './localization/locale'
+import { appContentLoaded, MyApp } from './MyApp'
 import { currentPlatform, initializeAds, registerPlatformServices } from './platform'
 import { registerOfflineShell } from './platform/offline_shell'
+import { takePageExamples } from './utils/web'
 
-export function startApp(root: Root): void {
+/** `taps` on the page's markup before the app listened are handed to it once it answers them. */
+export function startApp(container: HTMLElement, taps?: EarlyTaps): void {
   const platform = currentPlatform()
   registerPlatformServices(platform)
   void initializeAds()
   // The first render is the longest piece of the start's work. As a transition React renders it in
   // slices, with the main thread free for the browser in between, and commits it in one piece.
-  startTransition(() => root.render(<MyApp />))
+  startTransition(() => showApp(container, () => taps?.replay()))
   registerOfflineShell(platform)
+}
+
+/**
+ * Takes over the first screen the page's markup shows, where the service drew one in the language the
+ * app speaks here (the service went by the request's languages, the app goes by the device's); any
+ * other markup is replaced.
+ */
+function showApp(container: HTMLElement, takenOver: () => void): void {
+  const language = markupLanguage()
+  const examples = language === resolveLocale(devicePreferredLanguages()).languageCode && takePageExamples()
+  if (examples) {
+    // With the pages' chunk in, the whole markup is taken over in one pass (see MyApp.tsx).
+    void appContentLoaded.then(() =>
+      startTransition(() => {
+        hydrateRoot(
+          container,
+          <FirstScreenContext value={firstScreenMarkup(examples, takenOver)}>
+            <MyApp />
+          </FirstScreenContext>,
+        )
+      }),
+    )
+    return
+  }
+  container.replaceChildren()
+  createRoot(container).render(<MyApp />)
+  takenOver()
 }

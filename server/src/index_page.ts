@@ -3,6 +3,10 @@
 // draws its cards in its first render instead of after a round trip for /demo, and the pictures of the
 // cards in view are asked for with the page itself rather than once the cards are drawn.
 //
+// Where the app's build has its first screen's renderer (app/build/prerender.ts), the page also has the
+// home screen drawn in it with those examples, in the request's language: the browser shows it and asks
+// for the cards' pictures before any script has run, and the app takes the markup over.
+//
 // The page is written and compressed once per origin, language and version of the examples, and kept;
 // the examples' own cache (demo.ts) says when they change.
 import { createHash } from 'node:crypto'
@@ -23,6 +27,28 @@ export const EXAMPLES_PRELOAD = '<link rel="preload" as="fetch" crossorigin href
  */
 export const WRITTEN_START = '<!-- examples -->'
 export const WRITTEN_END = '<!-- /examples -->'
+
+/** The app build's renderer of its first screen, under the build's folder (see app/build/prerender.ts). */
+export const FIRST_SCREEN_RENDERER = '.prerender/first_screen.mjs'
+
+/** Where the built page's app is drawn; the first screen's markup goes inside it. */
+export const APP_ROOT = '<div id="root"></div>'
+
+/** The mark of the app's scripts that the main script asks for once the markup is painted. */
+export const SCRIPT_AFTER_PAINT = 'data-after-paint'
+
+/** The head's mark of the markup's language (the app's first_screen.ts reads it). */
+export const FIRST_SCREEN_META = 'vellumine-first-screen'
+
+/** The app's first screen, drawn for one language and the examples (by the app's own renderer). */
+export interface FirstScreen {
+  /** Style elements for the head (emotion's, marked for the app to take over). */
+  readonly styles: string
+  /** What goes into #root: markup made by React, with every text in it escaped. */
+  readonly markup: string
+}
+
+export type FirstScreenRenderer = (language: Language, lists: ExampleLists) => Promise<FirstScreen>
 
 /** The widest copy of a picture the service makes; the stored pictures are no wider. */
 const WIDEST = 1024
@@ -61,9 +87,17 @@ function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** `template` with `lists` in it, or null for a page that does not ask the examples of its own origin. */
-export function writeIndexPage(template: string, lists: ExampleLists): string | null {
+/**
+ * `template` with `lists` in it, and `firstScreen` drawn in it where given; null for a page that does
+ * not ask the examples of its own origin.
+ */
+export function writeIndexPage(
+  template: string,
+  lists: ExampleLists,
+  firstScreen?: { readonly language: Language } & FirstScreen,
+): string | null {
   if (!template.includes(EXAMPLES_PRELOAD)) return null
+  const drawn = firstScreen !== undefined && template.includes(APP_ROOT)
   const preloads = inView.flatMap(({ list, count, sizes }) =>
     lists[list]
       .slice(0, count)
@@ -73,8 +107,21 @@ export function writeIndexPage(template: string, lists: ExampleLists): string | 
       ),
   )
   const data = `<script type="application/json" id="examples">${scriptJson(lists)}</script>`
-  const written = [WRITTEN_START, ...preloads, data, WRITTEN_END].join('\n    ')
-  return template.replace(EXAMPLES_PRELOAD, () => written)
+  const drawnHead = drawn
+    ? [`<meta name="${FIRST_SCREEN_META}" content="${attribute(firstScreen.language)}">`, firstScreen.styles]
+    : []
+  const written = [WRITTEN_START, ...preloads, data, ...drawnHead, WRITTEN_END].join('\n    ')
+  const page = template.replace(EXAMPLES_PRELOAD, () => written)
+  if (!drawn) return page
+  // Marked as the head's part is, so the offline copy takes both out and keeps an empty #root.
+  return (
+    page
+      // The app's scripts are asked for once the markup and its pictures in view are painted (the main
+      // script makes these the preloads they were): on a slow line they would share it with the pictures.
+      .replace(/<link rel="modulepreload"/g, `<link ${SCRIPT_AFTER_PAINT}`)
+      .replace(/<html lang="[^"]*">/, () => `<html lang="${attribute(firstScreen.language)}">`)
+      .replace(APP_ROOT, () => `<div id="root">${WRITTEN_START}${firstScreen.markup}${WRITTEN_END}</div>`)
+  )
 }
 
 export interface WrittenPage {
@@ -98,7 +145,21 @@ export class IndexPages {
   constructor(
     private readonly template: string,
     private readonly examples: Pick<DemoCache, 'examples'>,
+    /** The app's renderer of its first screen, where its build has one. */
+    private readonly renderer: (() => Promise<FirstScreenRenderer | null>) | null = null,
+    private readonly log: (error: unknown) => void = () => {},
   ) {}
+
+  /** The first screen, or none where it cannot be drawn: the page works without it, as it did before. */
+  private async firstScreen(language: Language, lists: ExampleLists) {
+    try {
+      const render = await this.renderer?.()
+      return render ? { language, ...(await render(language, lists)) } : undefined
+    } catch (error) {
+      this.log(error)
+      return undefined
+    }
+  }
 
   /** The page for `origin` and `language`, or null when the built page takes no examples. */
   async page(origin: string, language: Language): Promise<WrittenPage | null> {
@@ -108,7 +169,8 @@ export class IndexPages {
     const kept = this.kept.get(key)
     // The examples' cache hands out the same entry until they change.
     if (kept?.examples === examples) return kept.page
-    const html = Buffer.from(writeIndexPage(this.template, examples.lists)!)
+    const firstScreen = await this.firstScreen(language, examples.lists)
+    const html = Buffer.from(writeIndexPage(this.template, examples.lists, firstScreen)!)
     // A few KiB, compressed at once and once per change of the examples.
     const page: WrittenPage = {
       html,

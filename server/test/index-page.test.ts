@@ -9,7 +9,17 @@ import { buildApp } from '../src/app'
 import type { AppContext } from '../src/context'
 import type { ExampleLists } from '../src/demo'
 import { demoPrompts } from '../src/examples'
-import { EXAMPLES_PRELOAD, WRITTEN_END, WRITTEN_START, writeIndexPage } from '../src/index_page'
+import type { Language } from '../src/http/language'
+import {
+  EXAMPLES_PRELOAD,
+  FIRST_SCREEN_META,
+  type FirstScreenRenderer,
+  IndexPages,
+  SCRIPT_AFTER_PAINT,
+  WRITTEN_END,
+  WRITTEN_START,
+  writeIndexPage,
+} from '../src/index_page'
 import { tempDir, testContext } from './helpers'
 
 const template = [
@@ -169,5 +179,78 @@ describe('the page as the service sends it', () => {
     const response = await get('/', { host: 'evil.example' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toBe(template)
+  })
+})
+
+describe('the first screen drawn into the page', () => {
+  const built = [
+    '<!doctype html><html lang="en"><head><title>Vellumine</title>',
+    '<script type="module" crossorigin src="./assets/main-AbCd1234.js"></script>',
+    '<link rel="modulepreload" crossorigin href="./assets/app_start-AbCd1234.js">',
+    EXAMPLES_PRELOAD,
+    '</head><body><div id="root"></div></body></html>',
+  ].join('\n')
+  const lists: ExampleLists = { demo: [{ text: 'A dragon', url: 'https://pics.example/d.png' }], recent: [] }
+  const drawn = {
+    styles: '<style data-emotion="css abc">.css-abc{color:red}</style>',
+    markup: '<main>A dragon</main>',
+  }
+
+  it('puts the markup in #root and its styles and language in the head, all in marked parts, with the scripts left for later', () => {
+    const html = writeIndexPage(built, lists, { language: 'de', ...drawn })!
+    expect(html).toContain('<html lang="de">')
+    expect(html).toContain(`<div id="root">${WRITTEN_START}<main>A dragon</main>${WRITTEN_END}</div>`)
+    const head = html.slice(html.indexOf(WRITTEN_START), html.indexOf(WRITTEN_END))
+    expect(head).toContain(`<meta name="${FIRST_SCREEN_META}" content="de">`)
+    expect(head).toContain(drawn.styles)
+    expect(head).toContain('id="examples"')
+    // The main script asks for the rest once the markup is painted.
+    expect(html).toContain(`<link ${SCRIPT_AFTER_PAINT} crossorigin href="./assets/app_start-AbCd1234.js">`)
+    expect(html).not.toContain('rel="modulepreload"')
+    // Without the markup the page is as before.
+    expect(writeIndexPage(built, lists)).toBe(writeIndexPage(built, lists, undefined))
+    expect(writeIndexPage(built, lists)).toContain('<div id="root"></div>')
+    expect(writeIndexPage(built, lists)).toContain('rel="modulepreload"')
+  })
+
+  // One entry per language, as the examples' cache hands out.
+  const examples = (_language: Language) =>
+    Promise.resolve({ version: 1, lists, body: Buffer.from(''), gzipped: Buffer.from('') })
+
+  it('is drawn for the language and examples of the page, once per version of the examples', async () => {
+    const asked: Array<[Language, ExampleLists]> = []
+    const render: FirstScreenRenderer = async (language, given) => {
+      asked.push([language, given])
+      return drawn
+    }
+    const entry = await examples('de')
+    const pages = new IndexPages(built, { examples: async () => entry }, async () => render)
+    const page = await pages.page('https://app.example', 'de')
+    await pages.page('https://app.example', 'de')
+    expect(page!.html.toString()).toContain('<main>A dragon</main>')
+    expect(asked).toEqual([['de', lists]])
+  })
+
+  it.each([
+    ['a build without the renderer', async () => null],
+    [
+      'a renderer that fails',
+      async () => async () => {
+        throw new Error('no window')
+      },
+    ],
+    ['a renderer that cannot be loaded', () => Promise.reject(new Error('no such module'))],
+  ])('is left out by %s: the page carries the examples as before', async (_case, renderer) => {
+    const logged: unknown[] = []
+    const entry = await examples('en')
+    const pages = new IndexPages(
+      built,
+      { examples: async () => entry },
+      renderer as () => Promise<FirstScreenRenderer | null>,
+      (error) => logged.push(error),
+    )
+    const html = (await pages.page('https://app.example', 'en'))!.html.toString()
+    expect(html).toBe(writeIndexPage(built, lists))
+    expect(logged).toHaveLength(_case === 'a build without the renderer' ? 0 : 1)
   })
 })

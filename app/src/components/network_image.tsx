@@ -27,6 +27,12 @@ export type NetworkImageProps = Omit<
    * same picture does (the prompt service's index_page.ts), so both name the same copy.
    */
   sizes?: string
+  /**
+   * With `sizes` and no alternative text: the page's markup asks for the picture and shows it as soon
+   * as the browser has it, before any script has run (see first_screen/). It is offered from the first
+   * render, and not hidden while it loads: a picture on its way with no alternative text draws nothing.
+   */
+  inMarkup?: boolean
 }
 
 /** `url` asking for a copy `cssWidth` points wide on this screen; unchanged when there is no width. */
@@ -67,9 +73,11 @@ export function NetworkImage({
   onLoad,
   sizeToBox = false,
   sizes,
+  inMarkup = false,
   style,
   ...rest
 }: NetworkImageProps) {
+  const shownByMarkup = inMarkup && sizeToBox && sizes !== undefined && alt === ''
   // Kept per URL, so a new URL starts over without an effect to reset it.
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null)
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
@@ -79,8 +87,20 @@ export function NetworkImage({
   const image = useRef<HTMLImageElement>(null)
   const [boxWidth, setBoxWidth] = useState<number | null>(null)
   useLayoutEffect(() => {
+    // The markup's picture may have loaded (or failed) before React took it over, which heard nothing.
+    const img = image.current
+    if (shownByMarkup && img?.complete && img.currentSrc) {
+      if (img.naturalWidth > 0) {
+        setLoadedSrc(src)
+        onLoad?.()
+      } else setFailedSrc(src)
+    }
+    // Only the first render's picture: later ones are heard loading.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+  useLayoutEffect(() => {
     const box = image.current?.parentElement
-    if (!sizeToBox) return
+    if (!sizeToBox || shownByMarkup) return
     if (!box || typeof ResizeObserver === 'undefined') {
       setBoxWidth(box?.clientWidth ?? 0)
       return
@@ -103,9 +123,13 @@ export function NetworkImage({
       gone = true
       observer.disconnect()
     }
-  }, [sizeToBox])
-  const sized = sizeToBox && boxWidth !== null
-  const fetched = !sizeToBox ? src : sized && sizes === undefined ? sizedPictureUrl(src, boxWidth) : undefined
+  }, [sizeToBox, shownByMarkup])
+  const sized = sizeToBox && (boxWidth !== null || shownByMarkup)
+  const fetched = !sizeToBox
+    ? src
+    : sized && sizes === undefined
+      ? sizedPictureUrl(src, boxWidth ?? 0)
+      : undefined
   const offered = sized && sizes !== undefined ? { srcSet: pictureSrcset(src), sizes } : {}
 
   if (failedSrc === src) {
@@ -127,7 +151,7 @@ export function NetworkImage({
       }}
       onError={() => setFailedSrc(src)}
       // Hidden by opacity, not visibility, so a screen reader finds the picture while it loads.
-      style={{ ...style, opacity: loadedSrc === src ? style?.opacity : 0 }}
+      style={{ ...style, opacity: loadedSrc === src || shownByMarkup ? style?.opacity : 0 }}
     />
   )
 }

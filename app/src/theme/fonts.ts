@@ -8,6 +8,7 @@ import poppins400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2
 import poppins500 from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url'
 import poppins600 from '@fontsource/poppins/files/poppins-latin-600-normal.woff2?url'
 import poppins700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url'
+import { fontFaceRule } from './font_face_rule'
 
 const faces: ReadonlyArray<readonly [family: string, weight: number, url: string]> = [
   ['Intel', 400, inter400],
@@ -20,15 +21,11 @@ const faces: ReadonlyArray<readonly [family: string, weight: number, url: string
   ['Poppins', 700, poppins700],
 ]
 
-const fontFaceCss = faces
-  .map(
-    ([family, weight, url]) =>
-      `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:swap;src:url("${url}") format("woff2");}`,
-  )
-  .join('\n')
+const fontFaceCss = faces.map(([family, weight, url]) => fontFaceRule(family, weight, url)).join('\n')
 
 /**
- * Adds the faces to the document as a plain style sheet of its own, once. The browser reads plain CSS
+ * Adds the faces to the document as a plain style sheet of its own, once (the built index.html has
+ * it already, see build/preload.ts). The browser reads plain CSS
  * for a fraction of what emotion's parser costs, and through the theme that parser read them in the
  * app's first commit, the longest single piece of the start's work.
  */

@@ -95,7 +95,7 @@ function requireArray(value: unknown, what: string): unknown[] {
   throw new AnswerShapeError(`${what} is not a list`)
 }
 
-function toDemoList(json: unknown): DemoList {
+export function toDemoList(json: unknown): DemoList {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new AnswerShapeError('/demo answer is not an object')
   }

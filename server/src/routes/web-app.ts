@@ -10,6 +10,7 @@
 // the examples rather than at build time.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DemoCache } from '../demo'
@@ -17,7 +18,7 @@ import { preferredEncoding } from '../http/encoding'
 import { HttpError } from '../http/errors'
 import { addVary, preferredLanguage } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
-import { IndexPages, type WrittenPage } from '../index_page'
+import { FIRST_SCREEN_RENDERER, type FirstScreenRenderer, IndexPages, type WrittenPage } from '../index_page'
 
 /** Where the page's examples come from: the lists /demo answers, for the origin /demo names. */
 export interface PageExamples {
@@ -27,7 +28,7 @@ export interface PageExamples {
 
 export function registerWebApp(app: FastifyInstance, appDir: string, withExamples?: PageExamples): void {
   const built = existsSync(join(appDir, 'index.html'))
-  const sendIndex = built ? indexSender(appDir, withExamples) : null
+  const sendIndex = built ? indexSender(app, appDir, withExamples) : null
   if (sendIndex) {
     app.get('/', (request, reply) => sendIndex(request, reply))
     app.get('/index.html', (request, reply) => sendIndex(request, reply))
@@ -79,9 +80,19 @@ function wantsPage(request: FastifyRequest): boolean {
 
 type IndexSender = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>
 
-function indexSender(appDir: string, withExamples: PageExamples | undefined): IndexSender {
+function indexSender(
+  app: FastifyInstance,
+  appDir: string,
+  withExamples: PageExamples | undefined,
+): IndexSender {
   const pages =
-    withExamples && new IndexPages(readFileSync(join(appDir, 'index.html'), 'utf8'), withExamples.examples)
+    withExamples &&
+    new IndexPages(
+      readFileSync(join(appDir, 'index.html'), 'utf8'),
+      withExamples.examples,
+      firstScreenRenderer(appDir),
+      (error) => app.log.error({ err: error }, 'page sent without its first screen drawn'),
+    )
   const written = async (request: FastifyRequest): Promise<WrittenPage | null> => {
     if (!pages || !withExamples) return null
     try {
@@ -106,6 +117,18 @@ function indexSender(appDir: string, withExamples: PageExamples | undefined): In
     if (encoding !== null) reply.header('Content-Encoding', encoding)
     return reply.send(encoding === 'br' ? page.brotli : encoding === 'gzip' ? page.gzipped : page.html)
   }
+}
+
+/** The build's renderer of the app's first screen, loaded once, when first asked for; null without it. */
+function firstScreenRenderer(appDir: string): () => Promise<FirstScreenRenderer | null> {
+  const path = join(appDir, FIRST_SCREEN_RENDERER)
+  let loaded: Promise<FirstScreenRenderer | null> | undefined
+  return () =>
+    (loaded ??= existsSync(path)
+      ? import(pathToFileURL(path).href).then(
+          (module: { renderFirstScreen: FirstScreenRenderer }) => module.renderFirstScreen,
+        )
+      : Promise.resolve(null))
 }
 
 /** Whether an If-None-Match header names `etag` (compared weakly, as revalidation does). */

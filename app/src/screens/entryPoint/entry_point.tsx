@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { useBrowserValue } from '../../first_screen/first_screen'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import { galleryTitle, type Menu, sidebarMenus } from '../../model/menu'
 import { PageStackProvider, usePageStack } from '../../navigation/page_stack'
@@ -61,7 +62,8 @@ function EntryPointShell() {
   // A user who asked for less motion sees the side bar open and close at once, without the slide and tilt.
   const [reducedMotion] = useState(prefersReducedMotion)
   const [_animationController] = useState(() => new MotionController(reducedMotion ? 0 : SHELL_MOTION_MS))
-  const transition = reducedMotion ? 'none' : move
+  // The page's markup, made on the service, moves as everyone's does until React has taken it over.
+  const transition = useBrowserValue(reducedMotion ? 'none' : move, move)
   const page = useRef<HTMLDivElement>(null)
 
   useLayoutEffect(() => movePageWith(_animationController, page.current!), [_animationController])

@@ -1,5 +1,5 @@
 // The home page's state: the prompt field's text, the two example lists and the page's own ad helper.
-import { startTransition, useCallback, useEffect, useState } from 'react'
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react'
 import { AdHelper } from '../../ad_helper'
 import type { Course } from '../../model/course'
 import { usePageLifetime } from '../../navigation/page_lifetime'
@@ -41,15 +41,22 @@ export interface _HomePageScreenState {
 export function useHomePageScreenState(
   initialPrompt: string,
   openGeneration: (prompt: string) => void,
+  /** Examples the page's markup was drawn with (see first_screen/), shown from the first render. */
+  fromMarkup: DemoList | null = null,
 ): _HomePageScreenState {
   const lifetime = usePageLifetime()
   const _btnAnimationController = useOneShotPlayer()
-  const [_adHelper] = useState(() => new AdHelper())
+  // Made once the page is on screen, not while it renders: it starts loading an ad at once, which a
+  // render must not (and the service's render of the page's markup cannot).
+  const _adHelper = useRef<AdHelper | null>(null)
+  useEffect(() => {
+    _adHelper.current ??= new AdHelper()
+  }, [])
   // Timers read the field as it is when they fire, not as it was when they were set.
   const [promptController] = useState(() => new TextController(initialPrompt))
-  const [loading, setLoading] = useState(true)
-  const [demoList, setDemoList] = useState<readonly Course[]>([])
-  const [recentList, setRecentList] = useState<readonly Course[]>([])
+  const [loading, setLoading] = useState(fromMarkup === null)
+  const [demoList, setDemoList] = useState<readonly Course[]>(fromMarkup?.demo ?? [])
+  const [recentList, setRecentList] = useState<readonly Course[]>(fromMarkup?.recent ?? [])
   const [examplesError, setExamplesError] = useState<string | null>(null)
   const [examplesRetrying, setExamplesRetrying] = useState(false)
   const [examplesUnreachable, setExamplesUnreachable] = useState(false)
@@ -86,14 +93,16 @@ export function useHomePageScreenState(
   }, [lifetime, showExamples])
 
   // Examples that came with the page are shown without a wait for /demo.
+  const shownFromMarkup = fromMarkup !== null
   useEffect(
     () =>
       lifetime.once('examples', () => {
+        if (shownFromMarkup) return
         const fromPage = takePageExamples()
         if (fromPage) showExamples(fromPage)
         else loadExamples()
       }),
-    [lifetime, loadExamples, showExamples],
+    [lifetime, loadExamples, showExamples, shownFromMarkup],
   )
 
   const retryExamples = useCallback(() => {
@@ -109,7 +118,7 @@ export function useHomePageScreenState(
       if (text.length === 0) return
       // Removing focus closes the on-screen keyboard before the ad covers the screen.
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-      _adHelper.showRewardedAd(() => openGenerationRef.current(promptController.text))
+      _adHelper.current?.showRewardedAd(() => openGenerationRef.current(promptController.text))
     })
   }, [_btnAnimationController, _adHelper, lifetime, openGenerationRef, promptController])
 

@@ -4,11 +4,26 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react'
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react'
 import { CustomAppBar } from '../../CustomAppbar'
 import { ScreenBackdrop } from '../../components/screen_backdrop'
 import { useAppLocalizations } from '../../localization/app_localizations'
 import type { Course } from '../../model/course'
+import {
+  FirstScreenContext,
+  INSPIRATION_PICTURES_IN_MARKUP,
+  STYLE_PICTURES_IN_MARKUP,
+} from '../../first_screen/first_screen'
 import { usePageStack } from '../../navigation/page_stack'
 import { afterFirstScreen, firstScreenShown, whenVisiblePicturesDrawn } from '../../utils/after_load'
 import { ANIMATED_BTN_FULL_WIDTH, AnimatedBtn } from '../onboding/components/animated_btn'
@@ -59,6 +74,8 @@ function Heading({ children }: { children: string }) {
 interface CardListProps {
   readonly courses: readonly Course[]
   readonly onPromptChosen: (text: string) => void
+  /** How many of the first cards' pictures the page's markup asks for and shows itself. */
+  readonly picturesInMarkup: number
 }
 
 // The cards' widths as the page lays them out: the prompt service names the same ones for the pictures
@@ -67,7 +84,7 @@ const styleCardSizes = '150px'
 const inspirationCardSizes = 'calc((100vw - 56px) / 2)'
 
 // The lists keep their lists and callback across the page's own renders (a retry of the examples).
-const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListProps) {
+const StyleRow = memo(function StyleRow({ courses, onPromptChosen, picturesInMarkup }: CardListProps) {
   return (
     <Box
       data-testid="style-row"
@@ -80,6 +97,7 @@ const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListPro
             url={c.url}
             onPromptChosen={onPromptChosen}
             pictureSizes={styleCardSizes}
+            pictureInMarkup={index < picturesInMarkup}
           />
         </Box>
       ))}
@@ -87,7 +105,11 @@ const StyleRow = memo(function StyleRow({ courses, onPromptChosen }: CardListPro
   )
 })
 
-const InspirationGrid = memo(function InspirationGrid({ courses, onPromptChosen }: CardListProps) {
+const InspirationGrid = memo(function InspirationGrid({
+  courses,
+  onPromptChosen,
+  picturesInMarkup,
+}: CardListProps) {
   return (
     <Box sx={{ px: '20px', width: '100%', boxSizing: 'border-box' }}>
       <Box
@@ -105,6 +127,7 @@ const InspirationGrid = memo(function InspirationGrid({ courses, onPromptChosen 
               url={c.url}
               onPromptChosen={onPromptChosen}
               pictureSizes={inspirationCardSizes}
+              pictureInMarkup={index < picturesInMarkup}
             />
           </Box>
         ))}
@@ -117,11 +140,17 @@ export function HomePage({ initialPrompt }: HomePageProps) {
   const l = useAppLocalizations()
   const { push } = usePageStack()
   const openGeneration = useCallback((prompt: string) => push(<DownloadRoute promptText={prompt} />), [push])
-  const state = useHomePageScreenState(initialPrompt, openGeneration)
+  // Drawn in the page's markup already, the whole first screen comes in the first render, as there.
+  const firstScreen = useContext(FirstScreenContext)
+  const [fromMarkup] = useState(() => firstScreen?.examples() ?? null)
+  const state = useHomePageScreenState(initialPrompt, openGeneration, fromMarkup)
   useEffect(() => afterFirstScreen(() => void loadDownloadScreen()), [])
   // The composer and what comes under it (the cards, or the word that the examples failed) are two
   // commits, the second made once the first is in: in one, they were the longest task of the start.
-  const [belowComposerMade, setBelowComposerMade] = useState(false)
+  const [belowComposerMade, setBelowComposerMade] = useState(fromMarkup !== null)
+  useEffect(() => {
+    if (fromMarkup) firstScreen?.takenOver()
+  }, [fromMarkup, firstScreen])
   useEffect(() => {
     if (!state.loading) startTransition(() => setBelowComposerMade(true))
   }, [state.loading])
@@ -207,9 +236,17 @@ export function HomePage({ initialPrompt }: HomePageProps) {
               ) : (
                 <>
                   <Heading>Style</Heading>
-                  <StyleRow courses={state.recentList} onPromptChosen={state.onPromptChosen} />
+                  <StyleRow
+                    courses={state.recentList}
+                    onPromptChosen={state.onPromptChosen}
+                    picturesInMarkup={fromMarkup ? STYLE_PICTURES_IN_MARKUP : 0}
+                  />
                   <Heading>{l.inspiration}</Heading>
-                  <InspirationGrid courses={state.demoList} onPromptChosen={state.onPromptChosen} />
+                  <InspirationGrid
+                    courses={state.demoList}
+                    onPromptChosen={state.onPromptChosen}
+                    picturesInMarkup={fromMarkup ? INSPIRATION_PICTURES_IN_MARKUP : 0}
+                  />
                 </>
               )}
               {belowComposerMade && <Box sx={{ height: 40, flexShrink: 0 }} />}

@@ -30,5 +30,6 @@ export class TextController {
 
 /** The controller's text; the calling component renders again whenever it changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, controller.read)
+  // The same text on the service, where the page's markup is drawn, as here.
+  return useSyncExternalStore(controller.subscribe, controller.read, controller.read)
 }

@@ -21,6 +21,11 @@ export interface CardLookProps {
   buttonRef?: Ref<HTMLButtonElement>
   /** The card's width as a CSS length, where the layout fixes it (see NetworkImage's `sizes`). */
   pictureSizes?: string
+  /**
+   * The page's markup asks for the picture (with `pictureSizes`) and shows it once the browser has it,
+   * before any script has run (see NetworkImage's `inMarkup`).
+   */
+  pictureInMarkup?: boolean
 }
 
 const cornerRadius = 30
@@ -35,10 +40,12 @@ function FilteredPicture({
   url,
   filterOpacity,
   sizes,
+  inMarkup,
 }: {
   url: string
   filterOpacity: number
   sizes: string | undefined
+  inMarkup: boolean
 }) {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null)
   const loaded = loadedUrl === url
@@ -48,9 +55,11 @@ function FilteredPicture({
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000000',
+        // The markup, before the scripts, can only show the picture as the browser draws it: without the
+        // black under it until it is known to have loaded, which looks the same for an opaque picture.
+        background: loaded || !inMarkup ? '#000000' : 'transparent',
         opacity: filterOpacity,
-        visibility: loaded ? 'visible' : 'hidden',
+        visibility: loaded || inMarkup ? 'visible' : 'hidden',
       }}
     >
       <NetworkImage
@@ -58,6 +67,7 @@ function FilteredPicture({
         alt=""
         sizeToBox
         sizes={sizes}
+        inMarkup={inMarkup}
         onLoad={() => setLoadedUrl(url)}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -74,6 +84,7 @@ export function CardLook({
   label,
   buttonRef,
   pictureSizes,
+  pictureInMarkup = false,
 }: CardLookProps) {
   return (
     <ButtonBase
@@ -99,7 +110,12 @@ export function CardLook({
         '& .MuiTouchRipple-root': { zIndex: 1 },
       }}
     >
-      <FilteredPicture url={url} filterOpacity={filterOpacity} sizes={pictureSizes} />
+      <FilteredPicture
+        url={url}
+        filterOpacity={filterOpacity}
+        sizes={pictureSizes}
+        inMarkup={pictureInMarkup && pictureSizes !== undefined}
+      />
       <span
         style={{
           position: 'absolute',

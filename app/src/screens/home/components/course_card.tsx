@@ -7,10 +7,12 @@ export interface CourseCardProps {
   onPromptChosen: (prompt: string) => void
   /** The card's width as a CSS length (see CardLook). */
   pictureSizes?: string
+  /** The page's markup asks for the picture and shows it (see CardLook). */
+  pictureInMarkup?: boolean
 }
 
 /** The home page's card: a picture at 80 % with its prompt as the caption; a tap hands the prompt up. */
-export function CourseCard({ title, url, onPromptChosen, pictureSizes }: CourseCardProps) {
+export function CourseCard({ title, url, onPromptChosen, pictureSizes, pictureInMarkup }: CourseCardProps) {
   return (
     <CardLook
       freeSize={150}
@@ -18,6 +20,7 @@ export function CourseCard({ title, url, onPromptChosen, pictureSizes }: CourseC
       caption={title}
       url={url}
       pictureSizes={pictureSizes}
+      pictureInMarkup={pictureInMarkup}
       onTap={() => onPromptChosen(title)}
     />
   )

@@ -4,7 +4,7 @@ import FormControl from '@mui/material/FormControl'
 import InputLabel from '@mui/material/InputLabel'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import type { Theme } from '@mui/material/styles'
-import { memo, useId } from 'react'
+import { memo, useId, useLayoutEffect, useRef } from 'react'
 import { type TextController, useControllerText } from '../text_controller'
 
 const fieldRed = '#F44336'
@@ -36,8 +36,20 @@ interface PromptInputProps {
 
 const PromptInput = memo(function PromptInput({ id, label, controller }: PromptInputProps) {
   const text = useControllerText(controller)
+  // The field of the page's markup (see first_screen/) takes typing before the app has taken it over:
+  // the controller learns that text, and the field its focus, which it would otherwise only hear of on
+  // the next keystroke or focus. A field the app made itself holds the controller's text already.
+  const input = useRef<HTMLTextAreaElement>(null)
+  useLayoutEffect(() => {
+    const field = input.current
+    if (!field || field.value === controller.text) return
+    controller.setText(field.value)
+    if (field.ownerDocument.activeElement === field)
+      field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+  }, [controller])
   return (
     <OutlinedInput
+      inputRef={input}
       id={id}
       label={label}
       multiline
