@@ -11,3 +11,12 @@ export function noteGalleryChange(): void {
 export function galleryChanges(): number {
   return changes
 }
+
+/**
+ * Ends the sharing of the version reads made so far, as a change would. For reads made after the loop
+ * has handled its I/O (form bodies are read at the loop's check phase, http/form-body.ts): a read made
+ * there must not stand for the requests that the next turn takes in, which may have been sent after it.
+ */
+export function endSharedReads(): void {
+  changes++
+}
