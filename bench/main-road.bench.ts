@@ -1,6 +1,7 @@
 // The main road's timings in Chromium slowed down 4× (a mid-range phone), against the real prompt service
 // on loopback, started the way the browser tests start it. Prints, over several cold runs:
-//   - the home page's time to interactive from a cold load (field and examples on screen, a frame later);
+//   - the home page on screen from a cold load (field and examples, a frame later), and its time to
+//     interactive (the same once the app holds them: the page's markup may show them before);
 //   - the time from the ad's reward to the generation page's first frame;
 //   - the time from the service's answer to the picture on screen.
 // Run: npx tsx bench/main-road.bench.ts   (RUNS=n to change the number of runs)
@@ -17,9 +18,18 @@ const probes = `(() => {
   Object.defineProperty(window, '__marks', { value: marks })
   const afterFrame = (name) =>
     requestAnimationFrame(() => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now() }))
+  // The page's own markup shows the field and the cards before the app's scripts have run: the home page
+  // answers taps only once React holds its elements (their handlers are on them), which changes no
+  // element, so it is looked for on every frame until then.
+  const reactHolds = (element) => Object.keys(element).some((key) => key.startsWith('__reactProps$'))
   const check = () => {
-    if (marks.homeSeen === undefined && document.querySelector('textarea') && document.querySelector('[data-testid="inspiration-grid"] button')) {
+    const card = document.querySelector('[data-testid="inspiration-grid"] button')
+    if (marks.homeSeen === undefined && document.querySelector('textarea') && card) {
       marks.homeSeen = performance.now()
+      afterFrame('homeShown')
+    }
+    if (marks.homeHeld === undefined && card && reactHolds(card)) {
+      marks.homeHeld = performance.now()
       afterFrame('homeInteractive')
     }
     const status = document.querySelector('.vtad-status')
@@ -37,9 +47,15 @@ const probes = `(() => {
     }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
+  const untilHeld = () => {
+    check()
+    if (marks.homeHeld === undefined) requestAnimationFrame(untilHeld)
+  }
+  requestAnimationFrame(untilHeld)
 })()`
 
 interface Run {
+  homeShown: number
   homeInteractive: number
   rewardToFrame: number
   answerToPicture: number
@@ -88,6 +104,7 @@ runInBrowser(async (origin, browser) => {
       return entry?.responseEnd ?? NaN
     })
     results.push({
+      homeShown: marks.homeShown,
       homeInteractive: marks.homeInteractive,
       rewardToFrame: marks.generationFrame - marks.reward,
       answerToPicture: marks.pictureOnScreen - answered,
@@ -98,6 +115,7 @@ runInBrowser(async (origin, browser) => {
     `main road, Chromium ${browser.version()}, 4× CPU slowdown, ${runs} cold runs, service on loopback`,
   )
   for (const [figure, values] of [
+    ['home page on screen (cold load)', results.map((r) => r.homeShown)],
     ["home page's time to interactive (cold load)", results.map((r) => r.homeInteractive)],
     ["reward → generation page's first frame", results.map((r) => r.rewardToFrame)],
     ['service answer → picture on screen', results.map((r) => r.answerToPicture)],
@@ -109,6 +127,12 @@ runInBrowser(async (origin, browser) => {
       value: `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
     })
   }
+  console.log(
+    summary(
+      'home page on screen (cold load)',
+      results.map((r) => r.homeShown),
+    ),
+  )
   console.log(
     summary(
       "home page's time to interactive (cold load)",
