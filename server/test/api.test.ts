@@ -7,6 +7,7 @@ import { demoPrompts, recentPrompts } from '../src/examples'
 import { BODY_LIMIT } from '../src/app'
 import { FORM_TYPE } from '../src/http/form-body'
 import { startService, type RunningService } from '../src/index'
+import { PICTURE_CACHE_CONTROL } from '../src/routes/pictures'
 import { encodeForm, FORM, pngSize, tempDir, testApp } from './helpers'
 import { quickRenderer } from './support/renderer'
 
@@ -174,7 +175,7 @@ describe('POST /replicate and POST /my', () => {
     const picture = await app.inject({ url: picturePath(url) })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
-    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(picture.headers['cache-control']).toBe(PICTURE_CACHE_CONTROL)
     expect(Number(picture.headers['content-length'])).toBe(picture.rawPayload.length)
     expect(picture.rawPayload.equals(renderer.painted.at(-1)!)).toBe(true)
 

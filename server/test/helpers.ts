@@ -65,3 +65,21 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error('no IHDR first')
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) }
 }
+
+/**
+ * How many seconds a cache may show an answer without asking again, by its Cache-Control as RFC 9111
+ * reads it: a shared cache takes s-maxage over max-age, a private one ignores s-maxage; no-store and
+ * no-cache leave nothing fresh; immutable adds nothing to either.
+ */
+export function freshSeconds(cacheControl: string | undefined, cache: 'shared' | 'private'): number {
+  const directives = new Map(
+    (cacheControl ?? '').split(',').map((part) => {
+      const [name, value] = part.trim().toLowerCase().split('=')
+      return [name, value] as const
+    }),
+  )
+  if (directives.has('no-store') || directives.has('no-cache')) return 0
+  if (cache === 'shared' && directives.has('private')) return 0
+  const lifetime = (cache === 'shared' ? directives.get('s-maxage') : undefined) ?? directives.get('max-age')
+  return lifetime === undefined ? 0 : Number(lifetime)
+}

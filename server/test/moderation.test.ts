@@ -7,7 +7,7 @@ import { buildApp } from '../src/app'
 import { repoRoot, type Config } from '../src/config'
 import { openContext, openStore } from '../src/context'
 import { runModeration } from '../src/moderation/cli'
-import { encodeForm, FORM, tempDir, testConfig } from './helpers'
+import { encodeForm, FORM, freshSeconds, tempDir, testConfig } from './helpers'
 import { quickRenderer } from './support/renderer'
 import { postgresBackend, sqliteBackend, type StoreBackend, type StoreHome } from './support/stores'
 
@@ -298,6 +298,34 @@ describe.each(backends)('on $name', (backend) => {
       expect(await mine('device-owner')).toEqual([])
       expect(await served(render)).toEqual([404, 404])
       expect((await moderation('list')).out).toEqual(['no open reports'])
+    })
+
+    it('hide also ends the picture in caches: they keep it a short while, and their next ask gets a 404', async () => {
+      const render = await replicate('a lighthouse', 'device-owner')
+      const path = new URL(render).pathname
+      const etags: string[] = []
+      for (const url of [path, `${path}?w=128`]) {
+        const first = await app!.inject({ url })
+        expect(first.statusCode).toBe(200)
+        expect(freshSeconds(first.headers['cache-control'], 'shared')).toBeLessThanOrEqual(300)
+        expect(freshSeconds(first.headers['cache-control'], 'private')).toBeLessThanOrEqual(3600)
+        expect(freshSeconds(first.headers['cache-control'], 'private')).toBeGreaterThan(0)
+        const etag = String(first.headers.etag)
+        etags.push(etag)
+        // While the picture is shown, a cache asking again keeps its copy and is sent no bytes.
+        const again = await app!.inject({ url, headers: { 'if-none-match': etag } })
+        expect(again.statusCode).toBe(304)
+        expect(again.rawPayload.length).toBe(0)
+        expect(again.headers.etag).toBe(etag)
+        expect(again.headers['cache-control']).toBe(first.headers['cache-control'])
+      }
+
+      expect(await moderation('hide', render)).toMatchObject({ code: 0, err: [] })
+      for (const [i, url] of [path, `${path}?w=128`].entries()) {
+        const asked = await app!.inject({ url, headers: { 'if-none-match': etags[i] } })
+        expect(asked.statusCode).toBe(404)
+        expect(asked.json()).toEqual({ error: 'no such picture' })
+      }
     })
 
     it('shows prompts on one line with control characters escaped', async () => {

@@ -5,6 +5,7 @@ import { buildApp } from '../src/app'
 import { newPictureId } from '../src/files/types'
 import type { PictureFiles } from '../src/files/types'
 import { PictureVariants, variantWidth } from '../src/files/variants'
+import { PICTURE_CACHE_CONTROL } from '../src/routes/pictures'
 import { pngSize, tempDir, testContext } from './helpers'
 
 describe('variantWidth', () => {
@@ -54,12 +55,32 @@ describe('a picture asked for at a width', () => {
     const response = await app.inject({ url: `/pictures/${id}.png${query ? `?${query}` : ''}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe(type)
-    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(response.headers['cache-control']).toBe(PICTURE_CACHE_CONTROL)
     const meta = await sharp(response.rawPayload).metadata()
     // The bytes are what the header says they are.
     expect(meta.format).toBe(type === 'image/webp' ? 'webp' : 'png')
     expect(meta.width).toBe(width)
     if (type === 'image/png') expect(pngSize(response.rawPayload).width).toBe(1024)
+  })
+
+  it('names each copy by its own ETag, and a 304 answers only the copy a cache holds', async () => {
+    const [full, small, smaller] = await Promise.all(
+      ['', '?w=456', '?w=100'].map((query) => app.inject({ url: `/pictures/${id}.png${query}` })),
+    )
+    expect(full.headers.etag).toBe(`W/"${id}"`)
+    expect(new Set([full, small, smaller].map((answer) => answer.headers.etag)).size).toBe(3)
+    // A width in the same step is the same copy, and so the same tag.
+    const alike = await app.inject({
+      url: `/pictures/${id}.png?w=500`,
+      headers: { 'if-none-match': String(small.headers.etag) },
+    })
+    expect(alike.statusCode).toBe(304)
+    const other = await app.inject({
+      url: `/pictures/${id}.png?w=100`,
+      headers: { 'if-none-match': String(small.headers.etag) },
+    })
+    expect(other.statusCode).toBe(200)
+    expect(other.rawPayload.equals(smaller.rawPayload)).toBe(true)
   })
 
   it('answers requests within one step, also at the same moment, with the same small copy', async () => {

@@ -13,6 +13,11 @@ export const VARIANT_STEP = 64
 export interface Variant {
   readonly bytes: Buffer
   readonly type: string
+  /**
+   * A weak validator that names these bytes: the picture's id and the width made. Pictures never change
+   * under their id, and a copy of one width is the same picture whichever release of sharp made it.
+   */
+  readonly etag: string
 }
 
 /**
@@ -61,7 +66,7 @@ export class PictureVariants {
   private async original(id: string): Promise<Variant | null> {
     const png = await this.files.read(id)
     if (png === null) return null
-    const picture = { bytes: png, type: 'image/png' }
+    const picture = { bytes: png, type: 'image/png', etag: `W/"${id}"` }
     this.keep(id, picture)
     return picture
   }
@@ -73,7 +78,7 @@ export class PictureVariants {
     // Never larger than the picture: the picture itself is the best answer then.
     if (width >= pictureWidth) return original
     const webp = await sharp(original.bytes).resize({ width }).webp({ quality: 82, effort: 4 }).toBuffer()
-    const variant = { bytes: webp, type: 'image/webp' }
+    const variant = { bytes: webp, type: 'image/webp', etag: `W/"${id}-${width}"` }
     this.keep(`${id}/${width}`, variant)
     return variant
   }

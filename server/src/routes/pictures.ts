@@ -5,6 +5,15 @@ import type { PictureVariants } from '../files/variants'
 import type { ReportStore } from '../storage/types'
 import { pictureIdPattern } from '../files/types'
 import { HttpError } from '../http/errors'
+import { namesEtag } from '../http/conditional'
+
+/**
+ * How long caches may show a picture before asking again. A picture never changes under its id, but
+ * reports or the operator may withhold it, and then its URL answers 404: a shared cache (a CDN before
+ * the service, which hands one copy to everyone who has the link) asks after 5 minutes, a phone's own
+ * cache after an hour. Asking again costs a 304 without the bytes while the picture is shown.
+ */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=3600, s-maxage=300'
 
 export function registerPictures(
   app: FastifyInstance,
@@ -25,11 +34,9 @@ export function registerPictures(
       // `w` asks for a smaller copy for a small place on screen; without it the stored PNG is sent.
       const picture = await variants.get(id, request.query.w)
       if (picture === null) throw new HttpError(404, 'no such picture')
-      // A picture never changes under its id, so caches may keep it (and each copy, by its URL) for good.
-      return reply
-        .header('Content-Type', picture.type)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(picture.bytes)
+      reply.header('Cache-Control', PICTURE_CACHE_CONTROL).header('ETag', picture.etag)
+      if (namesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send()
+      return reply.header('Content-Type', picture.type).send(picture.bytes)
     },
   )
 }
