@@ -15,6 +15,7 @@ import type { AdapterTiming } from '../src/providers/timing'
 import { acceptCallback } from '../src/rewards/callback'
 import { KeyCache } from '../src/rewards/keys'
 import { sqliteCredits, sqliteCreditsSchema } from '../src/storage/sqlite-credits'
+import { CALLBACK_MAX_AGE_MS } from '../src/config'
 import { fakeKeyServer, makeSigningKey, rewardFields, signedQuery } from '../test/fakes/admob'
 import {
   comfyWorkflow,
@@ -183,6 +184,7 @@ async function benchCallbacks(): Promise<void> {
     keys: new KeyCache({ url: keyServer.keysUrl }),
     adUnits: new Set(['5224354917']),
     credits: sqliteCredits(db),
+    maxAgeMs: CALLBACK_MAX_AGE_MS,
   }
   try {
     const queries = Array.from({ length: 2_000 }, (_, i) =>

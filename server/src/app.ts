@@ -114,6 +114,7 @@ export function buildApp(context: AppContext): FastifyInstance {
         keys: new KeyCache({ url: config.rewards.keysUrl }),
         adUnits: new Set(config.rewards.adUnits),
         credits: store,
+        maxAgeMs: config.rewards.callbackMaxAgeMs,
         credited: (androidId) => rewards.credited(androidId),
       })
     }

@@ -18,6 +18,8 @@ export interface RewardsConfig {
   adUnits: string[]
   /** How long /replicate waits for a callback that has not arrived yet. */
   waitMs: number
+  /** How old a callback may be, by its signed time stamp, and still credit; transactions are kept as long. */
+  callbackMaxAgeMs: number
 }
 
 /** Width and height of a rendered picture: sharp on a phone that shows it 320 points wide at 3×. */
@@ -136,7 +138,13 @@ export function defaultConfig(): Config {
       settings: { name: 'offline' },
       limits: { concurrency: availableParallelism(), deadlineMs: 120_000 },
     },
-    rewards: { mode: 'off', keysUrl: ADMOB_KEYS_URL, adUnits: [], waitMs: 15_000 },
+    rewards: {
+      mode: 'off',
+      keysUrl: ADMOB_KEYS_URL,
+      adUnits: [],
+      waitMs: 15_000,
+      callbackMaxAgeMs: CALLBACK_MAX_AGE_MS,
+    },
     renderSize: DEFAULT_RENDER_SIZE,
     blockedTerms: [],
     reportRateMax: 30,
@@ -272,6 +280,9 @@ export function loadConfig(env: Env = process.env): Config {
 
 type Read = (name: string) => string | undefined
 
+/** A week: the ad network sends a callback again for a while when our answer fails, never for days. */
+export const CALLBACK_MAX_AGE_MS = 7 * 86_400_000
+
 export const ADMOB_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json'
 
 function readProvider(read: Read, defaults: ProviderConfig): ProviderConfig {
@@ -395,11 +406,16 @@ function readRewards(read: Read, defaults: RewardsConfig): RewardsConfig {
     throw new ConfigError('ADMOB_AD_UNITS', 'is needed when REWARDS=verified (the rewarded ad unit ids)')
   }
   const wait = read('REWARD_WAIT_MS')
+  const maxAge = read('REWARD_CALLBACK_MAX_AGE_MS')
   return {
     mode,
     keysUrl: parseBaseUrl('ADMOB_KEYS_URL', read('ADMOB_KEYS_URL') ?? defaults.keysUrl),
     adUnits: units,
     waitMs: wait === undefined ? defaults.waitMs : parseInteger('REWARD_WAIT_MS', wait, 0, 120_000),
+    callbackMaxAgeMs:
+      maxAge === undefined
+        ? defaults.callbackMaxAgeMs
+        : parseInteger('REWARD_CALLBACK_MAX_AGE_MS', maxAge, 60_000, 90 * 86_400_000),
   }
 }
 

@@ -152,13 +152,15 @@ describe('provider settings', () => {
 })
 
 describe('reward settings', () => {
-  it('are off by default, with AdMob key server and a 15 s wait', () => {
+  it('are off by default, with AdMob key server, a 15 s wait and callbacks of up to a week ago', () => {
     expect(loadConfig({}).rewards).toEqual({
       mode: 'off',
       keysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json',
       adUnits: [],
       waitMs: 15_000,
+      callbackMaxAgeMs: 604_800_000,
     })
+    expect(loadConfig({ REWARD_CALLBACK_MAX_AGE_MS: '86400000' }).rewards.callbackMaxAgeMs).toBe(86_400_000)
   })
 
   it('take the number after the slash of each ad unit', () => {
@@ -172,6 +174,8 @@ describe('reward settings', () => {
     [{ ADMOB_AD_UNITS: 'ca-app-pub-1/abc' }, 'Bad setting ADMOB_AD_UNITS'],
     [{ ADMOB_KEYS_URL: 'keys.json' }, 'Bad setting ADMOB_KEYS_URL'],
     [{ REWARD_WAIT_MS: 'soon' }, 'Bad setting REWARD_WAIT_MS'],
+    [{ REWARD_CALLBACK_MAX_AGE_MS: '1000' }, 'Bad setting REWARD_CALLBACK_MAX_AGE_MS'],
+    [{ REWARD_CALLBACK_MAX_AGE_MS: 'a week' }, 'Bad setting REWARD_CALLBACK_MAX_AGE_MS'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

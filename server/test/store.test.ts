@@ -1,6 +1,7 @@
 // One suite for both picture stores: what the routes rely on must hold on SQLite and on PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newPictureId } from '../src/files/types'
+import { FORGOTTEN_PER_REWARD } from '../src/rewards/types'
 import type { PictureKind, PictureRecord, PictureStore } from '../src/storage/types'
 import { POSTGRES_START_TIMEOUT_MS } from './support/postgres'
 import { postgresBackend, sqliteBackend, type StoreHome } from './support/stores'
@@ -225,13 +226,41 @@ describe.each(backends)('the $name store', (backend) => {
     const home = await newHome()
     const [one, two] = [await open(home), await open(home)]
     const reward = { transactionId: 't-1', androidId: 'ad', adUnit: 'unit', rewardedAt: ++clock }
-    expect(await one.creditReward(reward)).toBe(true)
-    expect(await two.creditReward(reward)).toBe(false)
-    expect(await one.creditReward({ ...reward, transactionId: 't-2' })).toBe(true)
+    expect(await one.creditReward(reward, 0)).toBe(true)
+    expect(await two.creditReward(reward, 0)).toBe(false)
+    expect(await one.creditReward({ ...reward, transactionId: 't-2' }, 0)).toBe(true)
     const spent = await Promise.all([one, two, one, two].map((store) => store.spendCredit('ad')))
     expect(spent.filter(Boolean)).toHaveLength(2)
     await two.refundCredit('ad')
     expect(await one.credits('ad')).toBe(1)
+  })
+
+  it('forgets the oldest transactions recorded before the time given, a batch a reward, never the one at hand', async () => {
+    const home = await newHome()
+    const store = await open(home)
+    const reward = (transactionId: string, rewardedAt: number) => ({
+      transactionId,
+      androidId: 'forgetful',
+      adUnit: 'unit',
+      rewardedAt,
+    })
+    const old = Array.from(
+      { length: FORGOTTEN_PER_REWARD + 50 },
+      (_, i) => `old-${String(i).padStart(3, '0')}`,
+    )
+    for (const [i, id] of old.entries()) expect(await store.creditReward(reward(id, 1000 + i), 0)).toBe(true)
+    expect(await store.creditReward(reward('recent', 5000), 0)).toBe(true)
+    const kept = async () =>
+      (await home.rows('SELECT transaction_id FROM reward_transactions ORDER BY transaction_id')).map(
+        (row) => row.transaction_id,
+      )
+
+    // The oldest transaction comes again as the first batch is forgotten: it stays, and credits nothing.
+    expect(await store.creditReward(reward(old[0], 1000), 4000)).toBe(false)
+    expect(await kept()).toEqual([old[0], ...old.slice(FORGOTTEN_PER_REWARD + 1), 'recent'])
+    expect(await store.creditReward(reward('fresh', 6000), 4000)).toBe(true)
+    expect(await kept()).toEqual(['fresh', 'recent'])
+    expect(await store.credits('forgetful')).toBe(old.length + 2)
   })
 
   describe('reports', () => {

@@ -2,7 +2,7 @@
 // transaction row and the credit together), and a spend is one conditional UPDATE, which PostgreSQL
 // re-checks under the row lock: of several instances spending the last credit at once, one wins.
 import type pg from 'pg'
-import type { CreditStore } from '../rewards/types'
+import { FORGOTTEN_PER_REWARD, type CreditStore } from '../rewards/types'
 
 /** The store's query function: the pool's, with lost connections reported as "store unavailable". */
 export type Query = <R extends pg.QueryResultRow = pg.QueryResultRow>(
@@ -26,9 +26,16 @@ export const postgresCreditsSchema = `
 /** The credit methods over the store's own query function (which maps a lost database to a 503). */
 export function postgresCredits(query: Query): CreditStore {
   return {
-    async creditReward(reward) {
+    async creditReward(reward, forgetBefore) {
+      // Old transactions are forgotten in the same statement, the oldest first, never the one being
+      // recorded; rows another instance is forgetting at the moment are left to it rather than waited for.
       const result = await query(
-        `WITH recorded AS (
+        `WITH forgotten AS (
+           DELETE FROM reward_transactions WHERE transaction_id IN (
+             SELECT transaction_id FROM reward_transactions
+             WHERE rewarded_at < $5 AND transaction_id <> $1
+             ORDER BY rewarded_at LIMIT $6 FOR UPDATE SKIP LOCKED)
+         ), recorded AS (
            INSERT INTO reward_transactions (transaction_id, android_id, ad_unit, rewarded_at)
            VALUES ($1, $2, $3, $4)
            ON CONFLICT (transaction_id) DO NOTHING
@@ -36,7 +43,14 @@ export function postgresCredits(query: Query): CreditStore {
          )
          INSERT INTO reward_credits (android_id, credits) SELECT android_id, 1 FROM recorded
          ON CONFLICT (android_id) DO UPDATE SET credits = reward_credits.credits + 1`,
-        [reward.transactionId, reward.androidId, reward.adUnit, reward.rewardedAt],
+        [
+          reward.transactionId,
+          reward.androidId,
+          reward.adUnit,
+          reward.rewardedAt,
+          forgetBefore,
+          FORGOTTEN_PER_REWARD,
+        ],
       )
       return result.rowCount === 1
     },

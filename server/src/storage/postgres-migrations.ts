@@ -61,6 +61,12 @@ export const postgresMigrations: PostgresMigration[] = [
       ${postgresCreditsSchema}
     `,
   },
+  {
+    version: 2,
+    name: 'reward transactions by time',
+    // Transactions past the callback window are forgotten, the oldest first.
+    sql: `CREATE INDEX reward_transactions_by_time ON reward_transactions (rewarded_at)`,
+  },
 ]
 
 /** An arbitrary constant that names our migration lock among the database's advisory locks. */

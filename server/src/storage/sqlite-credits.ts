@@ -1,7 +1,7 @@
 // Reward credits in the SQLite store. Each step is one statement or one transaction, so two requests
 // of the same device can never spend one credit twice, nor one callback credit twice.
 import type Database from 'better-sqlite3'
-import type { CreditStore, Reward } from '../rewards/types'
+import { FORGOTTEN_PER_REWARD, type CreditStore, type Reward } from '../rewards/types'
 
 export const sqliteCreditsSchema = `
   CREATE TABLE reward_credits (
@@ -30,13 +30,21 @@ export function sqliteCredits(db: Database.Database): CreditStore {
     `UPDATE reward_credits SET credits = credits - 1 WHERE android_id = ? AND credits > 0`,
   )
   const count = db.prepare(`SELECT credits FROM reward_credits WHERE android_id = ?`)
-  const credit = db.transaction((reward: Reward) => {
-    if (record.run(reward).changes === 0) return false
-    add.run(reward.androidId)
-    return true
+  // The oldest first, through reward_transactions_by_time.
+  const forget = db.prepare(
+    `DELETE FROM reward_transactions WHERE transaction_id IN (
+       SELECT transaction_id FROM reward_transactions WHERE rewarded_at < ? AND transaction_id <> ?
+       ORDER BY rewarded_at LIMIT ?)`,
+  )
+  const credit = db.transaction((reward: Reward, forgetBefore: number) => {
+    const recorded = record.run(reward).changes === 1
+    if (recorded) add.run(reward.androidId)
+    // Never the transaction at hand, which its own callback has just been checked against.
+    forget.run(forgetBefore, reward.transactionId, FORGOTTEN_PER_REWARD)
+    return recorded
   })
   return {
-    creditReward: async (reward) => credit(reward),
+    creditReward: async (reward, forgetBefore) => credit(reward, forgetBefore),
     spendCredit: async (androidId) => spend.run(androidId).changes === 1,
     refundCredit: async (androidId) => {
       add.run(androidId)

@@ -87,6 +87,12 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 5,
+    name: 'reward transactions by time',
+    // Transactions past the callback window are forgotten, the oldest first.
+    sql: `CREATE INDEX reward_transactions_by_time ON reward_transactions (rewarded_at);`,
+  },
 ]
 
 /** Applies the migrations the file has not seen yet; returns the versions applied now. */

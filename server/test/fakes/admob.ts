@@ -64,7 +64,7 @@ export function rewardFields(adUnit: string, userId: string): RewardFields {
     ad_unit: adUnit,
     reward_amount: '1',
     reward_item: 'picture',
-    timestamp: String(1_766_200_000_000 + transactions),
+    timestamp: String(Date.now()),
     transaction_id: `123456789${String(transactions).padStart(6, '0')}`,
     user_id: userId,
   }

@@ -1,7 +1,7 @@
 // The reward callback against a key server fake with keys made here, crediting a real SQLite store.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { acceptCallback, type CallbackDeps } from '../../src/rewards/callback'
+import { acceptCallback, CLOCK_SLACK_MS, type CallbackDeps } from '../../src/rewards/callback'
 import { KeyCache } from '../../src/rewards/keys'
 import { CallbackError } from '../../src/rewards/signature'
 import type { CreditStore } from '../../src/rewards/types'
@@ -14,7 +14,10 @@ const current = makeSigningKey(3335741209)
 const rotated = makeSigningKey(1916455855)
 const stranger = makeSigningKey(3335741209)
 
+const WEEK = 7 * 86_400_000
+
 let keyServer: FakeKeyServer
+let db: Database.Database
 let credits: CreditStore
 let deps: CallbackDeps
 let woken: string[]
@@ -24,7 +27,7 @@ beforeAll(async () => {
 })
 afterAll(() => keyServer.close())
 beforeEach(() => {
-  const db = new Database(':memory:')
+  db = new Database(':memory:')
   db.exec(sqliteCreditsSchema)
   credits = sqliteCredits(db)
   woken = []
@@ -33,6 +36,7 @@ beforeEach(() => {
     keys: new KeyCache({ url: keyServer.keysUrl, minRefetchMs: 0 }),
     adUnits: new Set([AD_UNIT]),
     credits,
+    maxAgeMs: WEEK,
     credited: (id) => woken.push(id),
   }
 })
@@ -145,6 +149,18 @@ describe('the reward callback', () => {
       /not a device identifier/,
     ],
     [
+      'no time stamp',
+      () => signedQuery({ ...rewardFields(AD_UNIT, DEVICE), timestamp: undefined }, current),
+      400,
+      /timestamp is missing/,
+    ],
+    [
+      'a time stamp that is no time',
+      () => signedQuery({ ...rewardFields(AD_UNIT, DEVICE), timestamp: '2026-12-20' }, current),
+      400,
+      /timestamp is not a time/,
+    ],
+    [
       'no signature',
       () => signedQuery(rewardFields(AD_UNIT, DEVICE), current).replace(/&signature=.*$/, ''),
       400,
@@ -172,5 +188,59 @@ describe('the reward callback', () => {
   it('answers 503 when the key server cannot be reached, so the ad network tries again', async () => {
     deps.keys = new KeyCache({ url: 'http://127.0.0.1:9/keys.json' })
     expect(await refusal(signedQuery(rewardFields(AD_UNIT, DEVICE), current))).toMatchObject({ status: 503 })
+  })
+})
+
+describe('the window in which a callback credits', () => {
+  const start = 1_800_000_000_000
+  let now: number
+  beforeEach(() => {
+    now = start
+    deps.now = () => now
+  })
+  const stamped = (at: number, transactionId?: string) => {
+    const fields = { ...rewardFields(AD_UNIT, DEVICE), timestamp: String(at) }
+    return signedQuery(
+      transactionId === undefined ? fields : { ...fields, transaction_id: transactionId },
+      current,
+    )
+  }
+  const kept = () =>
+    (
+      db.prepare('SELECT transaction_id FROM reward_transactions ORDER BY transaction_id').all() as {
+        transaction_id: string
+      }[]
+    ).map((row) => row.transaction_id)
+
+  it('credits a callback stamped up to its length ago, and answers an older one as a replay', async () => {
+    expect(await acceptCallback(stamped(start - WEEK, 'at-the-edge'), deps)).toEqual({ credited: true })
+    expect(await acceptCallback(stamped(start - WEEK - 1, 'past-it'), deps)).toEqual({ credited: false })
+    expect(await credits.credits(DEVICE)).toBe(1)
+    expect(kept()).toEqual(['at-the-edge'])
+  })
+
+  it('forgets a transaction once its callback is past the window, and its replay still credits nothing', async () => {
+    const first = stamped(start, 'first')
+    expect(await acceptCallback(first, deps)).toEqual({ credited: true })
+    // Kept for the slack beyond the window, for instances whose clocks differ.
+    now = start + WEEK + CLOCK_SLACK_MS
+    expect(await acceptCallback(stamped(now, 'second'), deps)).toEqual({ credited: true })
+    expect(kept()).toEqual(['first', 'second'])
+    now += 1
+    expect(await acceptCallback(stamped(now, 'third'), deps)).toEqual({ credited: true })
+    expect(kept()).toEqual(['second', 'third'])
+
+    expect(await acceptCallback(first, deps)).toEqual({ credited: false })
+    expect(await credits.credits(DEVICE)).toBe(3)
+  })
+
+  it('keeps a transaction stamped ahead of our clock for as long as that stamp could come again', async () => {
+    const ahead = stamped(start + 2 * CLOCK_SLACK_MS, 'ahead')
+    expect(await acceptCallback(ahead, deps)).toEqual({ credited: true })
+    now = start + WEEK + CLOCK_SLACK_MS + 1
+    expect(await acceptCallback(stamped(now, 'later'), deps)).toEqual({ credited: true })
+    expect(kept()).toEqual(['ahead', 'later'])
+    expect(await acceptCallback(ahead, deps)).toEqual({ credited: false })
+    expect(await credits.credits(DEVICE)).toBe(2)
   })
 })

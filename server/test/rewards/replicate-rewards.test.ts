@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { RewardsConfig } from '../../src/config'
+import { CALLBACK_MAX_AGE_MS, type RewardsConfig } from '../../src/config'
 import { ProviderError } from '../../src/providers'
 import type { Renderer } from '../../src/render'
 import { NO_REWARD_MESSAGE } from '../../src/rewards/gate'
@@ -42,7 +42,13 @@ async function service(waitMs: number, renderer: Renderer = quickRenderer()) {
       return real.spendCredit(androidId)
     },
   }
-  const rewards: RewardsConfig = { mode: 'verified', keysUrl: keyServer.keysUrl, adUnits: [AD_UNIT], waitMs }
+  const rewards: RewardsConfig = {
+    mode: 'verified',
+    keysUrl: keyServer.keysUrl,
+    adUnits: [AD_UNIT],
+    waitMs,
+    callbackMaxAgeMs: CALLBACK_MAX_AGE_MS,
+  }
   const app = await testApp(dir.path, { rewards }, { renderer, store })
   await app.ready()
   opened.push({ app, dir })

@@ -2,7 +2,7 @@
 // through either, exactly once, and a callback reaching one instance ends the wait on the other.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RewardsConfig } from '../../src/config'
+import { CALLBACK_MAX_AGE_MS, type RewardsConfig } from '../../src/config'
 import type { PictureStore } from '../../src/storage/types'
 import { fakeKeyServer, makeSigningKey, rewardFields, signedQuery, type FakeKeyServer } from '../fakes/admob'
 import { encodeForm, FORM, tempDir, testApp } from '../helpers'
@@ -20,7 +20,13 @@ let spends: number[] = []
 
 async function twoInstances(waitMs: number): Promise<[FastifyInstance, FastifyInstance]> {
   const home = await backend.home()
-  const rewards: RewardsConfig = { mode: 'verified', keysUrl: keyServer.keysUrl, adUnits: [AD_UNIT], waitMs }
+  const rewards: RewardsConfig = {
+    mode: 'verified',
+    keysUrl: keyServer.keysUrl,
+    adUnits: [AD_UNIT],
+    waitMs,
+    callbackMaxAgeMs: CALLBACK_MAX_AGE_MS,
+  }
   const started = []
   spends = [0, 0]
   for (let i = 0; i < 2; i++) {

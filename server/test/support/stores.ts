@@ -17,6 +17,8 @@ export interface StoreHome {
   plan(query: QueryName, values: unknown[]): Promise<string>
   /** Refreshes the planner's statistics, as an operator's ANALYZE would. */
   analyze(): Promise<void>
+  /** The rows a query of the test's own finds, read on a connection of their own. */
+  rows(sql: string): Promise<Record<string, unknown>[]>
   remove(): Promise<void>
 }
 
@@ -53,6 +55,7 @@ export function sqliteBackend(): StoreBackend {
               .join('\n'),
           ),
         analyze: async () => withDb((db) => void db.exec('ANALYZE')),
+        rows: async (sql) => withDb((db) => db.prepare(sql).all() as Record<string, unknown>[]),
         remove: async () => dir.remove(),
       }
     },
@@ -88,6 +91,7 @@ export function postgresBackend(): StoreBackend {
             return rows.map((row) => row['QUERY PLAN']).join('\n')
           }),
         analyze: () => withClient(async (client) => void (await client.query('ANALYZE'))),
+        rows: (sql) => withClient(async (client) => (await client.query(sql)).rows),
         remove: async () => undefined,
       }
     },
