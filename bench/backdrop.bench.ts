@@ -5,12 +5,19 @@
 //     the longest interval, and the frames over 50 ms of main-thread work;
 //   - the size in device pixels of the canvas the shapes are drawn into;
 //   - the animation frames the page asked for, which is what the Rive runtime asks for to draw;
+//   - in as long a stretch again, traced: the frames the compositor dropped (a frame the page made on
+//     time can still be dropped on its way to the screen), the main thread's part of each frame and
+//     the display compositor's drawing of it;
 // and the frames asked for while another page covers the backdrop, where there should be none.
 // Run: npx tsx bench/backdrop.bench.ts   (SECONDS=n to change the length of each stretch)
 import type { Page } from '@playwright/test'
 import { reportFigure } from './summary'
 import {
+  compositorFrames,
+  type CompositorFrames,
+  describeDurations,
   describeLongest,
+  droppedShare,
   intervalsOf,
   type LongFrame,
   overBudget,
@@ -88,6 +95,20 @@ function report(name: string, stretch: Stretch) {
   )
 }
 
+function reportCompositor(frames: CompositorFrames) {
+  reportFigure({
+    benchmark: 'shapes backdrop',
+    figure: 'frames the compositor dropped, drifting',
+    value: droppedShare(frames),
+    goal: '0 %',
+  })
+  console.log(
+    `${'drifting'.padEnd(9)} traced: compositor frames shown ${frames.shown}, dropped ${frames.dropped} ` +
+      `(${droppedShare(frames)})   main thread per frame ${describeDurations(frames.mainFrameMs)}   ` +
+      `display compositor's drawing ${describeDurations(frames.drawMs)}`,
+  )
+}
+
 runInBrowser(async (origin, browser) => {
   const context = await phoneContext(browser, 3)
   const page = await context.newPage()
@@ -109,6 +130,12 @@ runInBrowser(async (origin, browser) => {
   // One second unmeasured: the first frames also build the compositor's layers.
   await measure(page, 1000)
   const shown = await measure(page, seconds * 1000)
+  const marks = { startMark: 'drift-start', endMark: 'drift-end' }
+  const traced = await compositorFrames(page, browser, marks, async () => {
+    await page.evaluate((mark) => performance.mark(mark), marks.startMark)
+    await page.waitForTimeout(seconds * 1000)
+    await page.evaluate((mark) => performance.mark(mark), marks.endMark)
+  })
   await page.getByRole('button', { name: 'Cover' }).click()
   await page.getByTestId('cover-page').waitFor()
   await measure(page, 500)
@@ -118,5 +145,6 @@ runInBrowser(async (origin, browser) => {
       `${seconds} s each; shapes canvas ${size.device} device pixels for ${size.css} points`,
   )
   report('drifting', shown)
+  reportCompositor(traced)
   report('covered', covered)
 })

@@ -14,7 +14,11 @@ import type { Browser, Page } from '@playwright/test'
 import { pageTransformCss } from '../app/src/screens/entryPoint/tilt'
 import { reportFigure } from './summary'
 import {
+  compositorFrames,
+  type CompositorFrames,
+  describeDurations,
   describeLongest,
+  droppedShare,
   intervalsOf,
   type LongFrame,
   overBudget,
@@ -128,48 +132,22 @@ function report(name: string, motions: Motion[]) {
   )
 }
 
-/**
- * The frames the compositor showed and dropped during `runs` more openings and closings, from
- * Chromium's own record of each frame (its frame reporter, read from a trace of that category alone).
- * The page's motion is the compositor's, so it can move in a frame the main thread missed: a vsync
- * counts as shown when any update of it was presented, as dropped when none was.
- */
-async function shownFrames(page: Page, browser: Browser): Promise<{ shown: number; dropped: number }> {
-  await browser.startTracing(page, { categories: ['benchmark', 'blink.user_timing'] })
-  for (let i = 0; i < runs; i++) {
-    await tapMenu(page, 1)
-    await tapMenu(page, 0)
-  }
-  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-    .traceEvents
-  const times = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts)
-  const starts = times('shell-motion-start')
-  const ends = times('shell-motion-end')
-  const inMotion = (ts: number) => starts.some((start, i) => ts >= start && ts <= (ends[i] ?? start))
-  const vsyncs = new Map<number, string[]>()
-  for (const e of events) {
-    const reporter = e.args?.frame_reporter
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !reporter || !inMotion(e.ts)) continue
-    vsyncs.set(reporter.frame_sequence, [...(vsyncs.get(reporter.frame_sequence) ?? []), reporter.state])
-  }
-  let shown = 0
-  let dropped = 0
-  for (const states of vsyncs.values()) {
-    if (states.some((state) => state.startsWith('STATE_PRESENTED'))) shown += 1
-    else if (states.includes('STATE_DROPPED')) dropped += 1
-  }
-  return { shown, dropped }
-}
+/** The frames the compositor showed and dropped during `runs` more openings and closings. */
+const shownFrames = (page: Page, browser: Browser) =>
+  compositorFrames(
+    page,
+    browser,
+    { startMark: 'shell-motion-start', endMark: 'shell-motion-end' },
+    async () => {
+      for (let i = 0; i < runs; i++) {
+        await tapMenu(page, 1)
+        await tapMenu(page, 0)
+      }
+    },
+  )
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  args?: { frame_reporter?: { frame_sequence: number; state: string } }
-}
-
-function reportShown(name: string, frames: { shown: number; dropped: number }) {
-  const share = `${((100 * frames.dropped) / (frames.shown + frames.dropped)).toFixed(1)} %`
+function reportShown(name: string, frames: CompositorFrames) {
+  const share = droppedShare(frames)
   reportFigure({
     benchmark: 'shell motion, 4× CPU',
     figure: `${name}: frames the compositor dropped`,
@@ -177,7 +155,9 @@ function reportShown(name: string, frames: { shown: number; dropped: number }) {
     goal: '0 %',
   })
   console.log(
-    `${name.padEnd(14)} compositor frames in ${runs} more pairs: shown ${frames.shown}, dropped ${frames.dropped} (${share})`,
+    `${name.padEnd(14)} compositor frames in ${runs} more pairs: shown ${frames.shown}, dropped ${frames.dropped} (${share})\n` +
+      `${''.padEnd(14)} main thread per frame ${describeDurations(frames.mainFrameMs)}   ` +
+      `display compositor's drawing ${describeDurations(frames.drawMs)}`,
   )
 }
 

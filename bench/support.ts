@@ -1,6 +1,6 @@
 // Small pieces the benchmarks share: a free loopback port, waiting for a started service to answer, the
 // real service serving the app's e2e build, Chromium at a phone's size, and how frames are measured.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -219,4 +219,83 @@ export async function serveAppAndBarePage(
     await stop()
     throw error
   }
+}
+
+/**
+ * What Chromium's own records say of the frames within a span: the vsyncs the compositor showed and
+ * dropped, and how long the main thread's part of each frame and the display compositor's drawing of
+ * it took (wall time, so on a 4× slowed main thread four times its work).
+ */
+export interface CompositorFrames {
+  shown: number
+  dropped: number
+  mainFrameMs: number[]
+  drawMs: number[]
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  args?: { frame_reporter?: { frame_sequence: number; state: string } }
+}
+
+/**
+ * The frames of the spans between the user-timing marks `startMark` and `endMark` made while `during`
+ * runs, read from a trace of the frame reporter's category alone. What moves on the compositor (the
+ * page's motion) can be shown in a frame the main thread missed, and a frame the main thread made can
+ * still be dropped: a vsync counts as shown when any update of it was presented, as dropped when none
+ * was.
+ */
+export async function compositorFrames(
+  page: Page,
+  browser: Browser,
+  marks: { startMark: string; endMark: string },
+  during: () => Promise<void>,
+): Promise<CompositorFrames> {
+  await browser.startTracing(page, { categories: ['benchmark', 'blink.user_timing'] })
+  let trace: Buffer
+  try {
+    await during()
+  } finally {
+    trace = await browser.stopTracing()
+  }
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const times = (name: string) => events.filter((e) => e.name === name).map((e) => e.ts)
+  const starts = times(marks.startMark)
+  const ends = times(marks.endMark)
+  const within = (ts: number) => starts.some((start, i) => ts >= start && ts <= (ends[i] ?? start))
+  const durations = (name: string) =>
+    events.filter((e) => e.name === name && e.ph === 'X' && within(e.ts)).map((e) => (e.dur ?? 0) / 1000)
+  const vsyncs = new Map<number, string[]>()
+  for (const e of events) {
+    const reporter = e.args?.frame_reporter
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !reporter || !within(e.ts)) continue
+    vsyncs.set(reporter.frame_sequence, [...(vsyncs.get(reporter.frame_sequence) ?? []), reporter.state])
+  }
+  const frames: CompositorFrames = {
+    shown: 0,
+    dropped: 0,
+    mainFrameMs: durations('ProxyMain::BeginMainFrame'),
+    drawMs: durations('DirectRenderer::DrawFrame'),
+  }
+  for (const states of vsyncs.values()) {
+    if (states.some((state) => state.startsWith('STATE_PRESENTED'))) frames.shown += 1
+    else if (states.includes('STATE_DROPPED')) frames.dropped += 1
+  }
+  return frames
+}
+
+/** The dropped share of the compositor's frames, as the summary prints it. */
+export function droppedShare(frames: CompositorFrames): string {
+  return `${((100 * frames.dropped) / Math.max(1, frames.shown + frames.dropped)).toFixed(1)} %`
+}
+
+/** The median and the 90th percentile of some durations, in ms, as one line. */
+export function describeDurations(durations: readonly number[]): string {
+  if (durations.length === 0) return 'none'
+  const sorted = [...durations].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
+  return `median ${median(sorted).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms (${sorted.length} frames)`
 }
