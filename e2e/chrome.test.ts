@@ -5,7 +5,7 @@ import { everyPieceDrawn } from './steps'
 import type { Page } from '@playwright/test'
 
 /** The shapes backdrop's drawing resolution: it is only seen through a 30 blur. */
-const shapesPixelsPerPoint = 0.25
+const shapesPixelsPerPoint = 0.125
 
 const show = async (page: Page, view: string) => {
   await page.goto(`/showcase.html?view=${view}`)
@@ -178,7 +178,7 @@ test('the gallery-style backdrop blurs the picture, then the shapes over it more
   // The picture takes the 20 blur and the 30 blur over it in one: sqrt(20² + 30²).
   await expect(page.getByTestId('backdrop-picture')).toHaveCSS('filter', 'blur(36.1px)')
   await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
-  // What shows is the runtime's drawing blurred by 30 points (7.5 of its pixels): where the drawing
+  // What shows is the runtime's drawing blurred by 30 points (3.75 of its pixels): where the drawing
   // has the sharp edge of a shape, the steepest step between neighbouring pixels is far gentler.
   const steepest = await page.evaluate(() => {
     const [shown, drawn] = document.querySelectorAll<HTMLCanvasElement>(
@@ -199,7 +199,7 @@ test('the gallery-style backdrop blurs the picture, then the shapes over it more
   expect(await changeTogether(page, ['screen-backdrop'], [first], timelines.backdropDrift)).toBe(true)
 })
 
-test('the shapes are drawn at a quarter pixel per point and scaled up to fill the stack', async ({
+test('the shapes are drawn at an eighth of a pixel per point and scaled up to fill the stack', async ({
   page,
 }) => {
   await show(page, 'shapes')
@@ -207,10 +207,10 @@ test('the shapes are drawn at a quarter pixel per point and scaled up to fill th
   const stack = (await page.getByTestId('stack').boundingBox())!
   const canvas = page.getByTestId('screen-backdrop').locator('canvas').first()
   expect(await canvas.boundingBox()).toEqual(stack)
-  // 90 × 180 pixels for 360 × 720 points, at a pixel ratio of 2: the screen's ratio plays no part.
+  // 45 × 90 pixels for 360 × 720 points, at a pixel ratio of 2: the screen's ratio plays no part.
   expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, devicePixelRatio])).toEqual([
-    Math.round(stack.width / 4),
-    Math.round(stack.height / 4),
+    Math.round(stack.width / 8),
+    Math.round(stack.height / 8),
     2,
   ])
 })

@@ -39,7 +39,7 @@ it('gives the shapes no state machine or ready callback, so the runtime plays th
   const [shapes] = riveFakes.instances
   expect(shapes.props).toMatchObject({ src: 'assets/RiveAssets/shapes.riv', fit: 'contain' })
   // Drawn small and blurred by 30 as a whole: they are only ever seen through that blur.
-  expect(shapes.props).toMatchObject({ resolution: 0.25, blur: 30, stillWhileShellMoves: true })
+  expect(shapes.props).toMatchObject({ resolution: 0.125, blur: 30, stillWhileShellMoves: true })
   expect(shapes.props.stateMachines).toBeUndefined()
   expect(shapes.props.onRiveInit).toBeUndefined()
 })

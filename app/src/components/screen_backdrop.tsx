@@ -20,9 +20,11 @@ const pictureBlurSigma = 20
 const shapesBlurSigma = 30
 const pictureUnderShapesSigma = Math.round(10 * Math.hypot(pictureBlurSigma, shapesBlurSigma)) / 10
 // On the shapes it is worked out on their own drawing, each frame, which is small: they are only ever
-// seen through the blur, so they are drawn at a quarter pixel per point and scaled up (90 × 180 pixels
-// on a 360-point phone, against 1080 × 2160 at its pixel ratio of 3).
-const shapesResolution = 0.25
+// seen through the blur, so they are drawn at an eighth of a pixel per point and scaled up (45 × 90
+// pixels on a 360-point phone, against 1080 × 2160 at its pixel ratio of 3). The blur is then 3.75 of
+// those pixels, smooth enough for the scaling up to show no steps; a quarter pixel per point looked
+// the same (colours within 12 of 255, 1 on average) and cost a third more of the main thread's frame.
+const shapesResolution = 0.125
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
   const pictureBlur = withShapes ? pictureUnderShapesSigma : pictureBlurSigma
