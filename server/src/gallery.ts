@@ -96,8 +96,9 @@ export function galleryBody(
   androidId: string,
   origin: string,
   acceptsGzip = false,
+  /** The version, when it was asked for already. */
+  version: number | Promise<number> = context.store.galleryVersion(androidId),
 ): GalleryBody | Promise<GalleryBody> {
-  const version = context.store.galleryVersion(androidId)
   return version instanceof Promise
     ? version.then((known) => bodyAt(context, cache, androidId, origin, acceptsGzip, known))
     : bodyAt(context, cache, androidId, origin, acceptsGzip, version)

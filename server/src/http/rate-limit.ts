@@ -4,7 +4,7 @@
 // promises on every request, even for a count kept in memory, which cost an empty gallery's answer a
 // sixth of its time. A count in memory is taken at once, and the request goes on in the same step.
 import { isIPv6 } from 'node:net'
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { CounterHit, PictureStore } from '../storage/types'
 import { HttpError } from './errors'
 
@@ -45,11 +45,10 @@ export function storeCounter(store: Pick<PictureStore, 'hit'>): HitCounter {
   return (key, windowMs) => store.hit(key, windowMs)
 }
 
-/** An onRequest hook that limits one route, `route` naming its counts apart from other routes'. */
-export function rateLimited(counter: HitCounter, route: string, limit: RateLimit) {
-  // Each address's key, kept: a string made anew would be hashed anew for the count's lookup.
+/** Each address's key for one route, kept: a string made anew would be hashed anew for the count's lookup. */
+function routeKeys(route: string): (ip: string) => string {
   const keys = new Map<string, string>()
-  const keyOf = (ip: string) => {
+  return (ip) => {
     let key = keys.get(ip)
     if (key === undefined) {
       key = `${route} ${addressKey(ip)}`
@@ -58,6 +57,11 @@ export function rateLimited(counter: HitCounter, route: string, limit: RateLimit
     }
     return key
   }
+}
+
+/** An onRequest hook that limits one route, `route` naming its counts apart from other routes'. */
+export function rateLimited(counter: HitCounter, route: string, limit: RateLimit) {
+  const keyOf = routeKeys(route)
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const hit = counter(keyOf(request.ip), limit.windowMs)
     // No closure is made for a count taken at once: under tsx every named closure is given its name
@@ -67,18 +71,89 @@ export function rateLimited(counter: HitCounter, route: string, limit: RateLimit
   }
 }
 
+/** The hooks of a limit whose count may come after the request's body; see `rateLimitedAhead`. */
+export interface LimitAhead {
+  onRequest(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void
+  /** Holds the request until its count is in, and refuses it then if it is over the limit. */
+  preValidation(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void
+  /**
+   * The route's error handler: an error of the request waits for its count, a 429 comes first, and the
+   * error goes on to the service's own handler (a reply sent an error from here goes to the next one).
+   */
+  errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void
+}
+
+type Counted = { hit: CounterHit } | { failed: unknown }
+
+/**
+ * The same limit for a route whose answer needs a round trip to the database of its own once the body is
+ * in: a count that must go to the database is asked for at once, but the request is not held for it until
+ * its body is read, so the route can send its own read beside the count instead of after it. Every answer
+ * is the one `rateLimited` gives: the count is waited for before the body's fields are judged, and an
+ * error met before that (a body too large, not a form) waits for it too, so a client over its limit is
+ * told 429 first whatever else is wrong, and every answer carries the limit's headers.
+ */
+export function rateLimitedAhead(counter: HitCounter, route: string, limit: RateLimit): LimitAhead {
+  const keyOf = routeKeys(route)
+  const counting = new WeakMap<FastifyRequest, Promise<Counted>>()
+  return {
+    onRequest(request, reply, done) {
+      const hit = counter(keyOf(request.ip), limit.windowMs)
+      if (!(hit instanceof Promise)) {
+        answer(hit, limit, reply, done)
+        return
+      }
+      counting.set(
+        request,
+        hit.then(
+          (taken) => ({ hit: taken }),
+          (error: unknown) => ({ failed: error }),
+        ),
+      )
+      done()
+    },
+    preValidation(request, reply, done) {
+      const counted = counting.get(request)
+      if (counted === undefined) {
+        done()
+        return
+      }
+      counting.delete(request)
+      void counted.then((outcome) =>
+        'failed' in outcome ? done(outcome.failed as Error) : answer(outcome.hit, limit, reply, done),
+      )
+    },
+    errorHandler(error, request, reply) {
+      const counted = counting.get(request)
+      if (counted === undefined) {
+        void reply.send(error)
+        return
+      }
+      counting.delete(request)
+      void counted.then((outcome) => {
+        if ('failed' in outcome) return reply.send(outcome.failed)
+        return reply.send(applyLimit(outcome.hit, limit, reply) ?? error)
+      })
+    },
+  }
+}
+
 function answer(hit: CounterHit, limit: RateLimit, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const refused = applyLimit(hit, limit, reply)
+  if (refused === null) done()
+  else done(refused)
+}
+
+/** Sets the limit's headers; the 429 to answer with when the count is over the limit, else null. */
+function applyLimit(hit: CounterHit, limit: RateLimit, reply: FastifyReply): HttpError | null {
   const { max } = limit
   const resetSeconds = Math.ceil(Math.max(0, hit.resetInMs) / 1000)
   reply.header('x-ratelimit-limit', max)
   reply.header('x-ratelimit-remaining', Math.max(0, max - hit.count))
   reply.header('x-ratelimit-reset', resetSeconds)
-  if (hit.count <= max) {
-    done()
-    return
-  }
+  if (hit.count <= max) return null
   reply.header('retry-after', resetSeconds)
-  done(new HttpError(429, limit.refusal(spelledOut(resetSeconds))))
+  return new HttpError(429, limit.refusal(spelledOut(resetSeconds)))
 }
 
 /** "45 seconds", "1 minute", "2 hours": how long until a window ends, rounded to its largest unit. */

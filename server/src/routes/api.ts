@@ -1,14 +1,20 @@
 // The three calls of the phone app: the example prompts, a new picture, and the device's own pictures.
 import { Socket } from 'node:net'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { AppContext } from '../context'
 import { errorSchema, HttpError } from '../http/errors'
-import { myBodySchema, replicateBodySchema, type MyBody, type ReplicateBody } from '../http/fields'
+import {
+  androidIdPattern,
+  myBodySchema,
+  replicateBodySchema,
+  type MyBody,
+  type ReplicateBody,
+} from '../http/fields'
 import { preferredLanguage, varyAdding } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
 import { createPromptFilter } from '../moderation/filter'
 import { GalleryCache, galleryBody } from '../gallery'
-import { rateLimited, type HitCounter } from '../http/rate-limit'
+import { rateLimited, rateLimitedAhead, type HitCounter, type RateLimit } from '../http/rate-limit'
 import { acceptsGzip } from '../http/encoding'
 import { refusalMessage } from '../moderation/refusal'
 import type { DemoCache } from '../demo'
@@ -106,19 +112,43 @@ export function registerApi(
     },
   })
 
+  // Identifiers are the only key to a gallery: keep them from being tried at speed.
+  const myLimit: RateLimit = {
+    max: config.myRateMax,
+    windowMs: config.myRateWindowMs,
+    refusal: (after) => `too many gallery requests; try again in ${after}`,
+  }
+  // A shared store counts in the database and reads the gallery's version there, two round trips: the
+  // version is asked for as soon as the body is in, beside the count rather than after it.
+  const versionsAhead = new WeakMap<FastifyRequest, Promise<number>>()
+  const limitAhead = context.store.shared ? rateLimitedAhead(hits, 'POST /my', myLimit) : null
+  const readVersionAhead = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    // Not yet checked by the body's schema: only an identifier of the right shape is read.
+    const androidId = (request.body as Partial<Record<string, unknown>> | undefined)?.androidId
+    if (typeof androidId === 'string' && androidIdPattern.test(androidId)) {
+      const version = Promise.resolve(context.store.galleryVersion(androidId))
+      // A refused request never asks for it; a failed read is the handler's to answer, if it comes to that.
+      version.catch(() => {})
+      versionsAhead.set(request, version)
+    }
+    done()
+  }
+
   app.post<{ Body: MyBody }>('/my', {
     schema: { body: myBodySchema, response: { 200: items, ...errors } },
-    // Identifiers are the only key to a gallery: keep them from being tried at speed.
-    onRequest: rateLimited(hits, 'POST /my', {
-      max: config.myRateMax,
-      windowMs: config.myRateWindowMs,
-      refusal: (after) => `too many gallery requests; try again in ${after}`,
-    }),
+    ...(limitAhead === null
+      ? { onRequest: rateLimited(hits, 'POST /my', myLimit) }
+      : {
+          onRequest: limitAhead.onRequest,
+          preValidation: [readVersionAhead, limitAhead.preValidation],
+          errorHandler: limitAhead.errorHandler,
+        }),
     handler: (request, reply) => {
       const { androidId } = request.body
       const origin = pictureOrigin(request)
       const gzipAllowed = acceptsGzip(request.headers['accept-encoding'])
-      const answer = galleryBody(context, galleries, androidId, origin, gzipAllowed)
+      const ahead = versionsAhead.get(request)
+      const answer = galleryBody(context, galleries, androidId, origin, gzipAllowed, ahead)
       varyGallery(reply)
       return answer instanceof Promise
         ? answer.then((ready) => sendJson(reply, ready))
