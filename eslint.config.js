@@ -85,6 +85,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      '**/dist-first-screen/**',
+      '**/dist-e2e-first-screen/**',
       'data/**',
       'app/android/**',
       'app/ios/**',

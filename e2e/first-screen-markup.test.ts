@@ -2,9 +2,12 @@
 // the cards with their pictures before any of the app's script has run, the app's scripts are asked for
 // only once that is painted, and then React takes that very markup over, keeping what the user typed
 // or tapped meanwhile.
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { languages } from './pages/texts'
+import { builtPage } from './steps'
 
 /** Holds back the requests matching `pattern` until `release` is called; `asked` counts them. */
 async function hold(page: Page, pattern: string): Promise<{ release: () => void; asked: () => number }> {
@@ -136,4 +139,23 @@ test('a card tapped before the app has taken the page over is tapped again once 
   await home.firstExample.click()
   start.release()
   await expect(home.promptField).toHaveValue(prompt)
+})
+
+test('the web build holds no renderer of the first screen, and the service still draws it from beside the build', async ({
+  request,
+}) => {
+  // The build's folder is what browsers are sent and what Capacitor copies into the phone's bundle.
+  const built = dirname(builtPage)
+  const files = readdirSync(built, { recursive: true, encoding: 'utf8' })
+  expect(
+    files.filter(
+      (file) => /\.m?js$/.test(file) && /renderFirstScreen/.test(readFileSync(join(built, file), 'utf8')),
+    ),
+  ).toEqual([])
+  expect(files.filter((file) => /\.mjs$|prerender|first_screen/.test(file))).toEqual([])
+  const html = await (await request.get('/')).text()
+  const drawn = html.slice(html.indexOf('<div id="root">'))
+  expect(drawn).toMatch(
+    /^<div id="root"><!-- examples -->.*data-testid="inspiration-grid".*<!-- \/examples --><\/div>/s,
+  )
 })

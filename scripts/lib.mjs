@@ -60,7 +60,9 @@ const appSources = [
 export function ensureAppBuild() {
   const stamp = join(root, 'app', 'dist', '.sources-hash')
   const hash = hashSources([...appSources, ...['app/.env', 'app/.env.production']])
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return
+  // The service's renderer of the first screen is built beside it (app/build/prerender.ts).
+  const renderer = join(root, 'app', 'dist-first-screen', 'first_screen.mjs')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(renderer)) return
   console.log('Building the app…')
   run('npx vite build --logLevel warn', { cwd: join(root, 'app') })
   writeFileSync(stamp, hash)

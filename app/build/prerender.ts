@@ -1,14 +1,19 @@
 // Builds, beside the app, the renderer the prompt service draws the app's first screen with (see
 // src/first_screen/render.tsx): the same modules built for Node, in one file with everything they
-// import, so the service needs nothing from the app's node_modules. It goes into a hidden folder, which
-// the service's static route does not send (dotfiles are ignored there) and the service worker does not
-// keep.
+// import, so the service needs nothing from the app's node_modules. It goes into a folder beside the
+// app's, not inside it: what is in the app's folder is the app (the service sends it, Capacitor copies
+// it into the phone's bundle), and the renderer is the service's alone.
 import { isAbsolute, join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { build, type Plugin } from 'vite'
 
-/** Where the renderer lands, under the app's build folder; the service looks for it there. */
-export const FIRST_SCREEN_RENDERER = join('.prerender', 'first_screen.mjs')
+/**
+ * The folder the renderer lands in, beside the app's build folder (`dist` → `dist-first-screen`); the
+ * service looks for it there unless told otherwise (server/src/index_page.ts).
+ */
+export function firstScreenRendererDir(outDir: string): string {
+  return `${outDir.replace(/[\\/]+$/, '')}-first-screen`
+}
 
 export function firstScreenRenderer(): Plugin {
   let root = ''
@@ -37,7 +42,7 @@ export function firstScreenRenderer(): Plugin {
         define: { 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           ssr: 'src/first_screen/render.tsx',
-          outDir: join(outDir, '.prerender'),
+          outDir: firstScreenRendererDir(outDir),
           emptyOutDir: true,
           copyPublicDir: false,
           rolldownOptions: {

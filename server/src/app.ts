@@ -123,7 +123,11 @@ export function buildApp(context: AppContext): FastifyInstance {
   })
   void app.register(async (routes) => {
     registerPageSecurityHeaders(routes, config.publicOrigin)
-    registerWebApp(routes, config.appDir, { examples, pictureOrigin })
+    registerWebApp(routes, config.appDir, {
+      examples,
+      pictureOrigin,
+      firstScreenRenderer: config.firstScreenRenderer,
+    })
   })
   return app
 }

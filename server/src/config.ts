@@ -1,6 +1,6 @@
 // Settings are read once, at start-up, from the environment. Anything we cannot use stops the start
 // with a message naming the setting, so a typo never turns into a service that half works.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { basename, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -55,6 +55,11 @@ export interface Config {
   /** Whether X-Forwarded-For/-Proto/-Host are believed, and from whom. */
   trustProxy: TrustProxy
   appDir: string
+  /**
+   * The app build's renderer of its first screen (app/build/prerender.ts); null means the one the build
+   * leaves beside `appDir` (see firstScreenRendererPath).
+   */
+  firstScreenRenderer: string | null
   /** Renders allowed per client address within `replicateRateWindowMs`. */
   replicateRateMax: number
   replicateRateWindowMs: number
@@ -129,6 +134,7 @@ export function defaultConfig(): Config {
     serviceHosts: null,
     trustProxy: false,
     appDir: join(repoRoot, 'app', 'dist'),
+    firstScreenRenderer: null,
     replicateRateMax: 120,
     replicateRateWindowMs: 60_000,
     myRateMax: 600,
@@ -186,6 +192,14 @@ export function loadConfig(env: Env = process.env): Config {
   if (dataDir !== undefined) config.dataDir = absolutePath(dataDir)
   const appDir = read('APP_DIR')
   if (appDir !== undefined) config.appDir = absolutePath(appDir)
+  const firstScreenRenderer = read('FIRST_SCREEN_RENDERER')
+  if (firstScreenRenderer !== undefined) {
+    const path = absolutePath(firstScreenRenderer)
+    if (!existsSync(path)) {
+      throw new ConfigError('FIRST_SCREEN_RENDERER', `${path} is missing; build the app with "npm run build"`)
+    }
+    config.firstScreenRenderer = path
+  }
 
   const publicOrigin = read('PUBLIC_ORIGIN')
   if (publicOrigin !== undefined) config.publicOrigin = parseOrigin('PUBLIC_ORIGIN', publicOrigin)

@@ -10,6 +10,7 @@
 // The page is written and compressed once per origin, language and version of the examples, and kept;
 // the examples' own cache (demo.ts) says when they change.
 import { createHash } from 'node:crypto'
+import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { DemoCache, ExampleLists, ExamplesEntry } from './demo'
 import { VARIANT_STEP } from './files/variants'
@@ -28,8 +29,14 @@ export const EXAMPLES_PRELOAD = '<link rel="preload" as="fetch" crossorigin href
 export const WRITTEN_START = '<!-- examples -->'
 export const WRITTEN_END = '<!-- /examples -->'
 
-/** The app build's renderer of its first screen, under the build's folder (see app/build/prerender.ts). */
-export const FIRST_SCREEN_RENDERER = '.prerender/first_screen.mjs'
+/**
+ * Where the app's build leaves the renderer of its first screen: in a folder beside the app's own
+ * (`dist` → `dist-first-screen`, see app/build/prerender.ts), so that the app's folder, which browsers
+ * are sent and Capacitor bundles, holds only the app.
+ */
+export function firstScreenRendererPath(appDir: string): string {
+  return join(`${appDir.replace(/[\\/]+$/, '')}-first-screen`, 'first_screen.mjs')
+}
 
 /** Where the built page's app is drawn; the first screen's markup goes inside it. */
 export const APP_ROOT = '<div id="root"></div>'

@@ -156,6 +156,19 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(message)
   })
 
+  it("takes the first screen's renderer from FIRST_SCREEN_RENDERER, and stops when it is not there", () => {
+    expect(loadConfig({}).firstScreenRenderer).toBeNull()
+    const dir = tempDir()
+    try {
+      const file = join(dir.path, 'first_screen.mjs')
+      expect(() => loadConfig({ FIRST_SCREEN_RENDERER: file })).toThrow(/FIRST_SCREEN_RENDERER.*missing/)
+      writeFileSync(file, 'export const renderFirstScreen = null\n')
+      expect(loadConfig({ FIRST_SCREEN_RENDERER: file }).firstScreenRenderer).toBe(file)
+    } finally {
+      dir.remove()
+    }
+  })
+
   describe('BLOCKED_TERMS_FILE', () => {
     it('reads the operator terms, skipping comments and blank lines', () => {
       const dir = tempDir()

@@ -14,6 +14,7 @@ import {
   EXAMPLES_PRELOAD,
   FIRST_SCREEN_META,
   type FirstScreenRenderer,
+  firstScreenRendererPath,
   IndexPages,
   SCRIPT_AFTER_PAINT,
   WRITTEN_END,
@@ -252,5 +253,47 @@ describe('the first screen drawn into the page', () => {
     const html = (await pages.page('https://app.example', 'en'))!.html.toString()
     expect(html).toBe(writeIndexPage(built, lists))
     expect(logged).toHaveLength(_case === 'a build without the renderer' ? 0 : 1)
+  })
+})
+
+describe("the service's renderer of the first screen", () => {
+  const dir = tempDir()
+  const appDir = join(dir.path, 'dist')
+  // A module of the renderer's shape, as the app's build writes it.
+  const renderer = (text: string) =>
+    `export const renderFirstScreen = async (language) => ({ styles: '', markup: '<main>${text} ' + language + '</main>' })\n`
+
+  beforeAll(() => {
+    mkdirSync(appDir, { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), template)
+    mkdirSync(join(dir.path, 'dist-first-screen'))
+    writeFileSync(join(dir.path, 'dist-first-screen', 'first_screen.mjs'), renderer('beside'))
+    writeFileSync(join(dir.path, 'elsewhere.mjs'), renderer('named'))
+  })
+  afterAll(() => dir.remove())
+
+  it.each([
+    ['the one the build leaves beside the app', null, '<main>beside de</main>'],
+    ['the one FIRST_SCREEN_RENDERER names', 'elsewhere.mjs', '<main>named de</main>'],
+  ])('is %s', async (_case, named, markup) => {
+    const context = await testContext(dir.path, {
+      appDir,
+      firstScreenRenderer: named && join(dir.path, named),
+    })
+    const app = buildApp(context)
+    try {
+      const page = await app.inject({
+        url: '/',
+        headers: { host: 'localhost:8080', 'accept-language': 'de' },
+      })
+      expect(page.body).toContain(`<div id="root">${WRITTEN_START}${markup}${WRITTEN_END}</div>`)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('lives beside the app, not in it', () => {
+    expect(firstScreenRendererPath('/srv/app/dist')).toBe('/srv/app/dist-first-screen/first_screen.mjs')
+    expect(firstScreenRendererPath('/srv/app/dist/')).toBe('/srv/app/dist-first-screen/first_screen.mjs')
   })
 })

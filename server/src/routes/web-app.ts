@@ -18,12 +18,19 @@ import { preferredEncoding } from '../http/encoding'
 import { HttpError } from '../http/errors'
 import { addVary, preferredLanguage } from '../http/language'
 import type { PictureOrigin } from '../http/origin'
-import { FIRST_SCREEN_RENDERER, type FirstScreenRenderer, IndexPages, type WrittenPage } from '../index_page'
+import {
+  type FirstScreenRenderer,
+  firstScreenRendererPath,
+  IndexPages,
+  type WrittenPage,
+} from '../index_page'
 
 /** Where the page's examples come from: the lists /demo answers, for the origin /demo names. */
 export interface PageExamples {
   readonly examples: Pick<DemoCache, 'examples'>
   readonly pictureOrigin: PictureOrigin
+  /** The module that draws the first screen into the page; without it, the one beside `appDir`. */
+  readonly firstScreenRenderer?: string | null
 }
 
 export function registerWebApp(app: FastifyInstance, appDir: string, withExamples?: PageExamples): void {
@@ -90,7 +97,7 @@ function indexSender(
     new IndexPages(
       readFileSync(join(appDir, 'index.html'), 'utf8'),
       withExamples.examples,
-      firstScreenRenderer(appDir),
+      firstScreenRenderer(withExamples.firstScreenRenderer ?? firstScreenRendererPath(appDir)),
       (error) => app.log.error({ err: error }, 'page sent without its first screen drawn'),
     )
   const written = async (request: FastifyRequest): Promise<WrittenPage | null> => {
@@ -120,8 +127,7 @@ function indexSender(
 }
 
 /** The build's renderer of the app's first screen, loaded once, when first asked for; null without it. */
-function firstScreenRenderer(appDir: string): () => Promise<FirstScreenRenderer | null> {
-  const path = join(appDir, FIRST_SCREEN_RENDERER)
+function firstScreenRenderer(path: string): () => Promise<FirstScreenRenderer | null> {
   let loaded: Promise<FirstScreenRenderer | null> | undefined
   return () =>
     (loaded ??= existsSync(path)
