@@ -8,19 +8,22 @@ import { FirstScreenContext, firstScreenMarkup, markupLanguage } from './first_s
 import type { EarlyTaps } from './first_screen/markup'
 import { devicePreferredLanguages, resolveLocale } from './localization/locale'
 import { appContentLoaded, MyApp } from './MyApp'
-import { currentPlatform, initializeAds, registerPlatformServices } from './platform'
+import { currentPlatform, initializeAds, registerPlatformServices, registrationsFor } from './platform'
 import { registerOfflineShell } from './platform/offline_shell'
 import { takePageExamples } from './utils/web'
 
 /** `taps` on the page's markup before the app listened are handed to it once it answers them. */
 export function startApp(container: HTMLElement, taps?: EarlyTaps): void {
   const platform = currentPlatform()
-  registerPlatformServices(platform)
-  void initializeAds()
-  // The first render is the longest piece of the start's work. As a transition React renders it in
-  // slices, with the main thread free for the browser in between, and commits it in one piece.
-  startTransition(() => showApp(container, () => taps?.replay()))
-  registerOfflineShell(platform)
+  // At once in a browser; a phone's implementations come from a chunk of its own in the app's bundle.
+  void registrationsFor(platform).then((registrations) => {
+    registerPlatformServices(registrations)
+    void initializeAds()
+    // The first render is the longest piece of the start's work. As a transition React renders it in
+    // slices, with the main thread free for the browser in between, and commits it in one piece.
+    startTransition(() => showApp(container, () => taps?.replay()))
+    registerOfflineShell(platform)
+  })
 }
 
 /**

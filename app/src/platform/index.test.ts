@@ -75,7 +75,7 @@ describe('registerPlatformServices', () => {
       const registrations = (['deviceId', 'ads', 'shareSheet'] as const).map((service, i) =>
         registration(service, steps[i]!, attempted),
       )
-      const register = () => registerPlatformServices('web', registrations)
+      const register = () => registerPlatformServices(registrations)
       if (line) expect(register).toThrow(boom)
       else register()
       expect(attempted).toEqual(made)
@@ -99,12 +99,12 @@ describe('registerPlatformServices', () => {
       'ios',
       ['NativeDeviceId', 'AdMobRewardedAds', 'NativeTempFiles', 'NativeShareSheet', 'NativeImageSaver'],
     ],
-  ] as const)('%s registers its implementations in a fixed order', (platform, labels) => {
-    expect(registrationsFor(platform).map((entry) => entry.label)).toEqual(labels)
+  ] as const)('%s registers its implementations in a fixed order', async (platform, labels) => {
+    expect((await registrationsFor(platform)).map((entry) => entry.label)).toEqual(labels)
   })
 
-  it('gives the browser its own implementations, the share sheet reading the same in-memory files', () => {
-    registerPlatformServices('web')
+  it('gives the browser its own implementations, the share sheet reading the same in-memory files', async () => {
+    registerPlatformServices(await registrationsFor('web'))
     const services = getPlatformServices()
     expect(services.deviceId).toBeInstanceOf(WebDeviceId)
     expect(services.ads).toBeInstanceOf(TestAdsSdk)

@@ -1,14 +1,13 @@
 // The app's door to the phone or the browser: screens and helpers ask getPlatformServices() for the
 // interfaces below and never see a plugin. Start-up registers the implementations for the platform at
 // hand; tests swap in fakes at the same interfaces.
-import { registrationsFor } from './registrations'
-import type { PlatformName } from './runtime'
 import type { PlatformServices, Registration } from './services'
 import { unsupportedServices } from './unsupported'
 
 export type { PlatformServices, Registration, ServiceName } from './services'
 export type { PlatformName } from './runtime'
 export { currentPlatform, isNativePlatform } from './runtime'
+export { registrationsFor, webRegistrations } from './registrations'
 export type * from './ads/rewarded_ads'
 export { adError } from './ads/rewarded_ads'
 export type { DeviceIdService } from './device_id/device_id'
@@ -23,14 +22,11 @@ export function getPlatformServices(): PlatformServices {
 }
 
 /**
- * Registers the implementations for `platform` in their fixed order. One that cannot be made is named on
- * the console and its error rethrown; the ones after it are not attempted, so start-up stops loudly
- * instead of running with half a platform.
+ * Registers the implementations (a platform's are `registrationsFor` it) in their fixed order. One that
+ * cannot be made is named on the console and its error rethrown; the ones after it are not attempted, so
+ * start-up stops loudly instead of running with half a platform.
  */
-export function registerPlatformServices(
-  platform: PlatformName,
-  registrations: readonly Registration[] = registrationsFor(platform),
-): void {
+export function registerPlatformServices(registrations: readonly Registration[]): void {
   const next: PlatformServices = { ...services }
   try {
     for (const registration of registrations) {

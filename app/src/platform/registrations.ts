@@ -1,40 +1,27 @@
-// Which implementation serves each platform, in the order start-up makes them.
-import { AdMobRewardedAds } from './ads/admob'
-import { TestAdsSdk } from './ads/test_ads'
-import { NativeDeviceId } from './device_id/native'
-import { WebDeviceId } from './device_id/web'
-import { NativeImageSaver } from './image_saver/native'
-import { WebImageSaver } from './image_saver/web'
+// Which implementation serves each platform, in the order start-up makes them. A phone's own (its
+// plugins, the ads SDK) are in a chunk of their own, read from the app's bundle on the phone: a browser
+// never fetches them.
 import type { PlatformName } from './runtime'
 import type { Registration } from './services'
-import { NativeShareSheet } from './share_sheet/native'
+import { TestAdsSdk } from './ads/test_ads'
+import { WebDeviceId } from './device_id/web'
+import { WebImageSaver } from './image_saver/web'
 import { WebShareSheet } from './share_sheet/web'
 import { MemoryTempFiles } from './temp_files/memory'
-import { NativeTempFiles } from './temp_files/native'
 
-export function registrationsFor(platform: PlatformName): Registration[] {
-  if (platform === 'web') {
-    // The web share sheet reads the pictures back from the same in-memory store the files go to.
-    const memory = new MemoryTempFiles()
-    return [
-      { service: 'deviceId', label: 'WebDeviceId', create: () => new WebDeviceId() },
-      { service: 'ads', label: 'TestAdsSdk', create: () => new TestAdsSdk() },
-      { service: 'tempFiles', label: 'MemoryTempFiles', create: () => memory },
-      { service: 'shareSheet', label: 'WebShareSheet', create: () => new WebShareSheet(memory) },
-      { service: 'imageSaver', label: 'WebImageSaver', create: () => new WebImageSaver() },
-    ]
-  }
-  // The ads name the install to the ad network by the same identifier the prompt service knows it by.
-  const deviceId = new NativeDeviceId()
+export function registrationsFor(platform: PlatformName): Promise<Registration[]> {
+  if (platform === 'web') return Promise.resolve(webRegistrations())
+  return import('./native_registrations').then(({ nativeRegistrations }) => nativeRegistrations(platform))
+}
+
+export function webRegistrations(): Registration[] {
+  // The web share sheet reads the pictures back from the same in-memory store the files go to.
+  const memory = new MemoryTempFiles()
   return [
-    { service: 'deviceId', label: 'NativeDeviceId', create: () => deviceId },
-    {
-      service: 'ads',
-      label: 'AdMobRewardedAds',
-      create: () => new AdMobRewardedAds(platform, () => deviceId.getId()),
-    },
-    { service: 'tempFiles', label: 'NativeTempFiles', create: () => new NativeTempFiles() },
-    { service: 'shareSheet', label: 'NativeShareSheet', create: () => new NativeShareSheet() },
-    { service: 'imageSaver', label: 'NativeImageSaver', create: () => new NativeImageSaver(platform) },
+    { service: 'deviceId', label: 'WebDeviceId', create: () => new WebDeviceId() },
+    { service: 'ads', label: 'TestAdsSdk', create: () => new TestAdsSdk() },
+    { service: 'tempFiles', label: 'MemoryTempFiles', create: () => memory },
+    { service: 'shareSheet', label: 'WebShareSheet', create: () => new WebShareSheet(memory) },
+    { service: 'imageSaver', label: 'WebImageSaver', create: () => new WebImageSaver() },
   ]
 }

@@ -3,9 +3,9 @@
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AdHelper } from '../ad_helper'
-import { registerPlatformServices } from '../platform'
+import { registerPlatformServices, webRegistrations } from '../platform'
 
-registerPlatformServices('web')
+registerPlatformServices(webRegistrations())
 
 function TestAdPage() {
   // One helper for the page's life, as the home page keeps one.

@@ -1,12 +1,6 @@
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar'
-import { useMemo, useState, type ReactNode } from 'react'
-import { ResultContent } from './result_content'
-import {
-  RESULT_SNACKBAR_MS,
-  ResultSnackbarContext,
-  type ResultSnackbarHost,
-  type ResultSnackbarOptions,
-} from './result_snackbar'
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { afterFirstScreen } from '../../utils/after_load'
+import { ResultSnackbarContext, type ResultSnackbarHost, type ResultSnackbarOptions } from './result_snackbar'
 
 interface Current {
   /** A new serial for each result, so a new one replaces the old at once instead of animating after it. */
@@ -15,28 +9,27 @@ interface Current {
   readonly open: boolean
 }
 
-const fixedSx = {
-  left: 0,
-  right: 0,
-  bottom: 0,
-  '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+// The snack bar (MUI's Snackbar, Alert and their transitions) is shown only after something was done,
+// never on the first screen: its chunk is fetched once the first screen is complete, and a result shown
+// before that waits for it.
+type ViewModule = typeof import('./result_view')
+let loadedView: ViewModule | undefined
+let loadingView: Promise<ViewModule> | undefined
+export function loadResultView(): Promise<ViewModule> {
+  return (loadingView ??= import('./result_view').then((module) => (loadedView = module)))
 }
-const floatingSx = {
-  left: 16,
-  right: 16,
-  bottom: 16,
-  '@media (min-width: 600px)': {
-    left: '50%',
-    right: 'auto',
-    bottom: 24,
-    transform: 'translateX(-50%)',
-    width: 'min(560px, calc(100% - 48px))',
-  },
-}
+const ResultView = lazy((): Promise<ViewModule> => {
+  const module = loadedView
+  if (!module) return loadResultView()
+  // Once loaded, a thenable that answers at once: the result is drawn in the render that shows it.
+  const now = { then: (take: (loaded: ViewModule) => void) => take(module) }
+  return now as unknown as Promise<ViewModule>
+})
 
 /** Mounted once at the root, above every page, so any page or dialog can report a result. */
 export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Current | null>(null)
+  useEffect(() => afterFirstScreen(() => void loadResultView()), [])
 
   const host = useMemo<ResultSnackbarHost>(
     () => ({
@@ -59,33 +52,14 @@ export function ResultSnackbarProvider({ children }: { children: ReactNode }) {
     <ResultSnackbarContext.Provider value={host}>
       {children}
       {current && (
-        <Snackbar
-          key={current.serial}
-          open={current.open}
-          autoHideDuration={RESULT_SNACKBAR_MS}
-          onClose={(_event: unknown, reason?: SnackbarCloseReason) => {
-            // A tap elsewhere on the page leaves the result up; only its time or its close control ends it.
-            if (reason !== 'clickaway') closeResult(current.serial)
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          data-behaviour={current.options.behaviour}
-          sx={{
-            ...(current.options.behaviour === 'fixed' ? fixedSx : floatingSx),
-            boxSizing: 'border-box',
-            backgroundColor: 'transparent',
-            boxShadow: 'none',
-          }}
-        >
-          <div style={{ width: '100%', boxSizing: 'border-box' }}>
-            <ResultContent
-              title={current.options.title}
-              message={current.options.message}
-              look={current.options.look}
-              behaviour={current.options.behaviour}
-              onClose={() => closeResult(current.serial)}
-            />
-          </div>
-        </Snackbar>
+        <Suspense fallback={null}>
+          <ResultView
+            key={current.serial}
+            options={current.options}
+            open={current.open}
+            onClose={() => closeResult(current.serial)}
+          />
+        </Suspense>
       )}
     </ResultSnackbarContext.Provider>
   )

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { AppLocalizationsProvider } from '../../localization/provider'
+import { loadResultView } from './provider'
 import { RESULT_SNACKBAR_MS } from './result_snackbar'
 import {
   ResultSnackbarProvider,
@@ -40,6 +41,9 @@ const failed: ResultSnackbarOptions = {
 }
 
 describe('result snack bar', () => {
+  // As in the app once its first screen is complete; the first describe below shows one before that.
+  beforeAll(() => loadResultView())
+
   it.each([
     [saved, 'success'],
     [failed, 'failure'],
