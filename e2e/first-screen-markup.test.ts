@@ -141,6 +141,25 @@ test('a card tapped before the app has taken the page over is tapped again once 
   await expect(home.promptField).toHaveValue(prompt)
 })
 
+test('a card tapped before the main script has run is tapped again once the app has taken the page over', async ({
+  page,
+  home,
+}) => {
+  // The page's one inline script keeps the tap; the page's policy lets it run by its hash alone.
+  const refused: string[] = []
+  page.on('console', (line) => {
+    if (line.type() === 'error' && /Content Security Policy/.test(line.text())) refused.push(line.text())
+  })
+  const main = await hold(page, '**/assets/main-*.js')
+  await page.goto('/', { waitUntil: 'commit' })
+  const prompt = (await home.firstExample.textContent())!
+  await home.firstExample.click()
+  expect(main.asked()).toBe(1)
+  main.release()
+  await expect(home.promptField).toHaveValue(prompt)
+  expect(refused).toEqual([])
+})
+
 test('the web build holds no renderer of the first screen, and the service still draws it from beside the build', async ({
   request,
 }) => {

@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { DemoCache, ExampleLists, ExamplesEntry } from './demo'
+import { EARLY_TAPS_SCRIPT } from './early_taps'
 import { VARIANT_STEP } from './files/variants'
 import type { Language } from './http/language'
 
@@ -117,7 +118,9 @@ export function writeIndexPage(
   const drawnHead = drawn
     ? [`<meta name="${FIRST_SCREEN_META}" content="${attribute(firstScreen.language)}">`, firstScreen.styles]
     : []
-  const written = [WRITTEN_START, ...preloads, data, ...drawnHead, WRITTEN_END].join('\n    ')
+  // In the head, before the markup: no tap on it can come before the script listens.
+  const earlyTaps = drawn ? [`<script>${EARLY_TAPS_SCRIPT}</script>`] : []
+  const written = [WRITTEN_START, ...earlyTaps, ...preloads, data, ...drawnHead, WRITTEN_END].join('\n    ')
   const page = template.replace(EXAMPLES_PRELOAD, () => written)
   if (!drawn) return page
   // Marked as the head's part is, so the offline copy takes both out and keeps an empty #root.

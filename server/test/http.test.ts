@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { EARLY_TAPS_SCRIPT_HASH } from '../src/early_taps'
 import type { Config } from '../src/config'
 import type { Renderer } from '../src/render'
 import { encodeForm, FORM, tempDir, testApp } from './helpers'
@@ -126,7 +127,7 @@ describe('headers', () => {
     expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString())).toEqual(plain.json())
   })
 
-  it('gives the app page a content security policy that lets Rive compile its wasm and nothing inline run', async () => {
+  it('gives the app page a content security policy that lets Rive compile its wasm and nothing inline run but the early taps, by hash', async () => {
     const dir = tempDir()
     mkdirSync(join(dir.path, 'app'))
     writeFileSync(join(dir.path, 'app', 'index.html'), '<!doctype html><title>Vellumine</title>')
@@ -141,6 +142,7 @@ describe('headers', () => {
     const policy = page.headers['content-security-policy'] as string
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/)
+    expect(policy.match(/'sha256-[^']+'/g)).toEqual([EARLY_TAPS_SCRIPT_HASH])
     expect(policy).toContain("frame-ancestors 'none'")
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
 

@@ -1,5 +1,6 @@
 // The app's page with the examples written in: what the page carries, that no prompt can break out of
 // it, and how it is sent (language, compression, revalidation, and the plain page where it cannot be).
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import type { AppContext } from '../src/context'
 import type { ExampleLists } from '../src/demo'
+import { EARLY_TAPS_SCRIPT } from '../src/early_taps'
 import { demoPrompts } from '../src/examples'
 import type { Language } from '../src/http/language'
 import {
@@ -212,6 +214,7 @@ describe('the first screen drawn into the page', () => {
     expect(writeIndexPage(built, lists)).toBe(writeIndexPage(built, lists, undefined))
     expect(writeIndexPage(built, lists)).toContain('<div id="root"></div>')
     expect(writeIndexPage(built, lists)).toContain('rel="modulepreload"')
+    expect(writeIndexPage(built, lists)).not.toContain('<script>')
   })
 
   // One entry per language, as the examples' cache hands out.
@@ -287,6 +290,26 @@ describe("the service's renderer of the first screen", () => {
         headers: { host: 'localhost:8080', 'accept-language': 'de' },
       })
       expect(page.body).toContain(`<div id="root">${WRITTEN_START}${markup}${WRITTEN_END}</div>`)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it("draws a page whose one inline script, the early taps', is allowed by its policy's hash and nothing else inline", async () => {
+    const app = buildApp(await testContext(dir.path, { appDir }))
+    try {
+      const page = await app.inject({ url: '/', headers: { host: 'localhost:8080' } })
+      const scripts = [...page.body.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1])
+      expect(scripts).toEqual([EARLY_TAPS_SCRIPT])
+      const head = page.body.slice(page.body.indexOf(WRITTEN_START), page.body.indexOf(WRITTEN_END))
+      expect(head).toContain(`<script>${EARLY_TAPS_SCRIPT}</script>`)
+      const policy = page.headers['content-security-policy'] as string
+      const scriptSrc = policy.split(';').find((directive) => directive.startsWith('script-src'))!
+      const hash = createHash('sha256').update(scripts[0]).digest('base64')
+      expect(scriptSrc.split(' ').filter((source) => source.startsWith("'sha256-"))).toEqual([
+        `'sha256-${hash}'`,
+      ])
+      expect(scriptSrc).not.toContain("'unsafe-inline'")
     } finally {
       await app.close()
     }

@@ -90,14 +90,34 @@ const HELD_EVENTS = [
 ]
 
 /**
+ * What the page's own inline script (the prompt service's early_taps.ts) keeps of a tap on the markup
+ * made before this script ran, under this name on the window.
+ */
+const EARLY_TAPS_GLOBAL = 'vellumineEarlyTaps'
+
+interface EarlyTapsScript {
+  readonly tapped: Element | null
+  readonly listen: (event: Event) => void
+}
+
+/** The tap the page's inline script kept, if any; its listener is stopped, this script listens now. */
+function takeEarlyTap(view: Window | null): HTMLElement | null {
+  const early = (view as unknown as Record<string, EarlyTapsScript | undefined> | null)?.[EARLY_TAPS_GLOBAL]
+  if (!view || !early) return null
+  view.removeEventListener('click', early.listen, true)
+  Reflect.deleteProperty(view, EARLY_TAPS_GLOBAL)
+  return early.tapped instanceof HTMLElement ? early.tapped : null
+}
+
+/**
  * Keeps input on the page's markup from the app until the home page is the app's, remembering the last
  * button tapped: before React listens nothing would answer, and while React takes the markup over, an
  * event there makes it hurry, and on a busy phone drop the markup and draw it anew, with what was typed.
  * `replay` then hands over what it missed: the focus, and that tap (forgotten when the app drew the page
- * anew). Text typed meanwhile stays in the field, where the field takes it from (see prompt_field.tsx).
+ * anew), or the one the page's inline script kept from before this script ran. Text typed meanwhile stays in the field, where the field takes it from (see prompt_field.tsx).
  */
 export function rememberTaps(root: HTMLElement): EarlyTaps {
-  let tapped: HTMLElement | null = null
+  let tapped = takeEarlyTap(root.ownerDocument.defaultView)
   const hold = (event: Event) => {
     if (!(event.target instanceof Node) || !root.contains(event.target)) return
     if (event.type === 'click') {

@@ -10,6 +10,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
+import { EARLY_TAPS_SCRIPT_HASH } from '../early_taps'
 
 // The WebViews (https://localhost, capacitor://localhost) show our pictures from another origin.
 const readableCrossOrigin = { crossOriginResourcePolicy: { policy: 'cross-origin' } } as const
@@ -47,8 +48,9 @@ export function registerPageSecurityHeaders(scope: FastifyInstance, publicOrigin
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          // Rive's runtime is WebAssembly; nothing else is compiled or evaluated.
-          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+          // Rive's runtime is WebAssembly; nothing else is compiled or evaluated. The one inline script,
+          // which keeps a tap on the first screen before the app's scripts have come, by its hash.
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'", EARLY_TAPS_SCRIPT_HASH],
           // Emotion (MUI) writes its styles into <style> elements at run time.
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
