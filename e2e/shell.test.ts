@@ -1,5 +1,6 @@
 // The shell in a real browser: the tilting page measured against its formulas, taps on the tilted page,
 // the side bar's selection, a reversal half way through an opening, and a motion that React sits out.
+import { PNG } from 'pngjs'
 import { expect, test, timelines, within } from './fixtures'
 import type { Quad } from './pages/shell'
 import { languages } from './pages/texts'
@@ -83,6 +84,35 @@ for (const [language, locale] of languages) {
       await expect(shell.row('Home')).not.toBeInViewport()
       await expect(shell.sideBar).toHaveAttribute('inert', '')
       await expect(shell.menuButton).toHaveAccessibleName(texts.openMenu)
+    })
+
+    test("the page has round corners in the shell's colour, at rest and tilted open", async ({
+      page,
+      shell,
+    }) => {
+      const panel = [0x17, 0x20, 0x3a]
+      const isPanel = (rgb: number[]) => rgb.every((value, i) => Math.abs(value - panel[i]!) <= 6)
+      // The colours drawn at the page's points `inset` in from each of its corners, clockwise from the
+      // top left, where they are on screen.
+      const atCorners = async (v: 0 | 1, inset: number) => {
+        const png = PNG.sync.read(await page.screenshot())
+        const ratio = png.width / width
+        return expectedCorners(0)
+          .map(([x, y]) => [x + Math.sign(width / 2 - x) * inset, y + Math.sign(height / 2 - y) * inset])
+          .map(([x, y]) => projectPoint(v, x! - width / 2, y! - height / 2))
+          .map((p) => [Math.floor((width / 2 + p.x) * ratio), Math.floor((height / 2 + p.y) * ratio)])
+          .filter(([x]) => x! < png.width)
+          .map(([x, y]) =>
+            Array.from(png.data.subarray((png.width * y! + x!) * 4, (png.width * y! + x!) * 4 + 3)),
+          )
+      }
+      // A corner of 24 leaves the shell showing 2 in from the page's corner; 14 in is the page's own.
+      expect((await atCorners(0, 2)).map(isPanel)).toEqual([true, true, true, true])
+      expect((await atCorners(0, 14)).map(isPanel)).toEqual([false, false, false, false])
+      await shell.openSideBar()
+      // Open, the page's right corners lie beyond the screen.
+      expect((await atCorners(1, 2)).map(isPanel)).toEqual([true, true])
+      expect((await atCorners(1, 14)).map(isPanel)).toEqual([false, false])
     })
 
     test('shows the gallery at once when chosen in the open side bar, then returns it to full size', async ({

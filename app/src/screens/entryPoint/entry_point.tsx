@@ -24,6 +24,7 @@ import { brandColors } from '../../theme/app_theme'
 import { appFaceLoaded } from '../../theme/fonts'
 import { HomePage } from '../home/home_screen'
 import { MENU_BUTTON_MACHINE, MenuBtn } from './components/menu_btn'
+import { PageCorners } from './components/page_corners'
 import { SIDE_BAR_HEADING_WEIGHT, SideBar } from './components/side_bar'
 import { SIDE_BAR_WIDTH } from './components/side_menu'
 import { fastOutSlowInCss } from './curves'
@@ -169,15 +170,18 @@ function EntryPointShell() {
         style={{
           position: 'absolute',
           inset: 0,
-          borderRadius: 24,
-          overflow: 'hidden',
           isolation: 'isolate',
           transformOrigin: '50% 50%',
           willChange: 'transform',
         }}
       >
-        {/* The controller itself is the signal: the same object on every render, followed outside React. */}
-        <ShellMotionContext.Provider value={_animationController}>{hostedPage}</ShellMotionContext.Provider>
+        {/* Its own stacking context, so that nothing in the page is drawn over the corners. */}
+        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 }}>
+          {/* The controller itself is the signal: the same object on every render, followed outside React. */}
+          <ShellMotionContext.Provider value={_animationController}>{hostedPage}</ShellMotionContext.Provider>
+        </div>
+        {/* Outside the content's clip: the corners reach a pixel past the page's edge. */}
+        <PageCorners />
       </div>
       <div
         style={{
