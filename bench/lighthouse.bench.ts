@@ -12,6 +12,8 @@ import { reportFigure } from './summary'
 import { median, serveAppAndBarePage } from './support'
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+/** The blocking time the app's first load is held to. */
+const TBT_GOAL_MS = 150
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const reportDir = process.env.LIGHTHOUSE_REPORTS
 
@@ -44,6 +46,10 @@ async function audit(url: string, port: number, name: string): Promise<Figures> 
   const { categories, audits } = result.lhr
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+  // A run past the blocking-time goal says which tasks (simulated on the slow phone) held the thread, so
+  // that an outlier can be told from the rest without rerunning it with its report kept.
+  if (value('total-blocking-time') > TBT_GOAL_MS)
+    console.log(`${name}: ${longestTasks(audits['long-tasks'])}`)
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -56,6 +62,23 @@ async function audit(url: string, port: number, name: string): Promise<Figures> 
 }
 
 class RunFailed extends Error {}
+
+interface LongTask {
+  url: string
+  duration: number
+  startTime: number
+}
+
+/** The five longest tasks of a run, by the script they are charged to, and when they started. */
+function longestTasks(audit: { details?: unknown } | undefined): string {
+  const items = ((audit?.details as { items?: LongTask[] } | undefined)?.items ?? []).slice()
+  items.sort((a, b) => b.duration - a.duration)
+  const named = items.slice(0, 5).map((task) => {
+    const where = task.url.startsWith('http') ? new URL(task.url).pathname : task.url
+    return `${task.duration.toFixed(0)} ms at ${task.startTime.toFixed(0)} (${where})`
+  })
+  return `TBT over ${TBT_GOAL_MS} ms; longest tasks ${named.join(', ') || 'none recorded'}`
+}
 
 async function auditRecorded(url: string, port: number, name: string): Promise<Figures> {
   for (let attempt = 1; ; attempt += 1) {
@@ -82,7 +105,7 @@ const columns: Array<[keyof Figures, string, (n: number) => string]> = [
 const goals: Partial<Record<keyof Figures, string>> = {
   performance: '≥ 95 and ≥ the bare page',
   lcp: '≤ 2500 ms',
-  tbt: '≤ 150 ms',
+  tbt: `≤ ${TBT_GOAL_MS} ms`,
   cls: '≤ 0.1',
 }
 
