@@ -109,6 +109,14 @@ for (const [language, locale] of languages) {
       // A corner of 24 leaves the shell showing 2 in from the page's corner; 14 in is the page's own.
       expect((await atCorners(0, 2)).map(isPanel)).toEqual([true, true, true, true])
       expect((await atCorners(0, 14)).map(isPanel)).toEqual([false, false, false, false])
+      // Taps go where the drawing says: not into the page where its corner is cut, into it inside.
+      const inPage = (x: number, y: number) =>
+        page.evaluate(
+          ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('[data-testid="shell-page-content"]'),
+          [x, y],
+        )
+      expect([await inPage(2, height - 2), await inPage(width - 2, height - 2)]).toEqual([false, false])
+      expect([await inPage(14, height - 14), await inPage(width - 14, height - 14)]).toEqual([true, true])
       await shell.openSideBar()
       // Open, the page's right corners lie beyond the screen.
       expect((await atCorners(1, 2)).map(isPanel)).toEqual([true, true])

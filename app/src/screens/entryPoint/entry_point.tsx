@@ -176,7 +176,10 @@ function EntryPointShell() {
         }}
       >
         {/* Its own stacking context, so that nothing in the page is drawn over the corners. */}
-        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 }}>
+        <div
+          data-testid="shell-page-content"
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', zIndex: 0 }}
+        >
           {/* The controller itself is the signal: the same object on every render, followed outside React. */}
           <ShellMotionContext.Provider value={_animationController}>{hostedPage}</ShellMotionContext.Provider>
         </div>

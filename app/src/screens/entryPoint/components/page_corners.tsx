@@ -44,9 +44,20 @@ export function PageCorners() {
       borderRadius: PAGE_CORNER_RADIUS,
       boxShadow: `0 0 0 ${size}px ${brandColors.panel}`,
     }
+    // A tap where the corner is cut reaches nothing, as where the page is clipped: the piece takes it
+    // there, outside the arc only, and leaves the page's own drawing within it to the page.
+    const [cx, cy] = [horizontal === 'left' ? size : 0, vertical === 'top' ? size : 0]
+    const r = PAGE_CORNER_RADIUS
+    const cut: CSSProperties = {
+      position: 'absolute',
+      inset: 0,
+      pointerEvents: 'auto',
+      clipPath: `path(evenodd, 'M0 0H${size}V${size}H0Z M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z')`,
+    }
     return (
       <div key={`${vertical}-${horizontal}`} data-testid="page-corner" aria-hidden style={piece}>
         <div style={round} />
+        <div style={cut} />
       </div>
     )
   })
