@@ -252,6 +252,36 @@ test('the shapes ask for no frames while a pushed page covers them, and drift ag
   expect(await requestsOverFrames()).toBeGreaterThan(0)
 })
 
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the shapes are drawn where they start and stay still, asking for no frames', async ({ page }) => {
+    await page.addInitScript(() => {
+      const original = window.requestAnimationFrame.bind(window)
+      const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+      counted.frameRequests = 0
+      counted.nextFrame = () => new Promise((resolve) => original(() => resolve()))
+      window.requestAnimationFrame = (callback) => {
+        counted.frameRequests += 1
+        return original(callback)
+      }
+    })
+    await show(page, 'shapes')
+    await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
+    const [still] = await snapshot(page, ['screen-backdrop'])
+    // A whole drift loop, in which drifting shapes change every frame.
+    expect(await watchFrames(page, ['screen-backdrop'], [still], timelines.backdropDrift, 'any')).toBe(false)
+    const requests = await page.evaluate(async () => {
+      const counted = window as unknown as { frameRequests: number; nextFrame(): Promise<void> }
+      await counted.nextFrame()
+      const before = counted.frameRequests
+      for (let i = 0; i < 30; i++) await counted.nextFrame()
+      return counted.frameRequests - before
+    })
+    expect(requests).toBe(0)
+  })
+})
+
 test('two quick taps on an animated button play "active" once and report both taps', async ({ page }) => {
   await showButtons(page)
   const ids = ['btn-wide', 'btn-narrow']

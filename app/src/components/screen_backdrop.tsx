@@ -1,8 +1,9 @@
 // The layered background of the home, gallery and generation pages: the colourful picture, a blur,
 // and optionally the drifting shapes under a second, stronger blur. The page content follows it in
 // the same layer stack.
-import type { CSSProperties } from 'react'
+import { useState, type CSSProperties } from 'react'
 import { RiveView } from '../rive'
+import { prefersReducedMotion } from '../utils/reduced_motion'
 
 export interface ScreenBackdropProps {
   readonly withShapes: boolean
@@ -28,6 +29,8 @@ const shapesResolution = 0.125
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
   const pictureBlur = withShapes ? pictureUnderShapesSigma : pictureBlurSigma
+  // Someone who asked for less motion gets the shapes where they start, still: they only decorate.
+  const [shapesStill] = useState(prefersReducedMotion)
   return (
     <div
       data-testid="screen-backdrop"
@@ -54,6 +57,7 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
           fit="contain"
           resolution={shapesResolution}
           blur={shapesBlurSigma}
+          autoplay={!shapesStill}
           stillWhileShellMoves
           style={layer}
         />
