@@ -51,9 +51,14 @@ for (const [language, locale] of languages) {
       await expect(page.getByRole('img', { name: prompt })).toBeVisible({ timeout: PICTURE_MS })
       await check('generation')
 
-      await page.getByRole('button', { name: texts.save, exact: true }).click()
+      const save = page.getByRole('button', { name: texts.save, exact: true })
+      await save.click()
       const result = page.getByRole('alert')
       await expect(result).toBeVisible()
+      // The last walk tabbed out of the page, and a tap on Save leaves the focus where it was, so the
+      // window has not had the focus back. It gets it now: a snack bar runs its time again when the
+      // window comes back, pointer or not, which in the walk's first step would end the result mid-walk.
+      await save.focus()
       // A pointer resting on the result holds its time, which would otherwise end it mid-walk; the
       // confetti over the page is gone before the walk taps anything.
       await result.hover()
