@@ -281,3 +281,62 @@ test('the composer comes in a commit of its own, and the cards in a later one', 
   )
   expect(arrivals.cards).toBeGreaterThan(arrivals.field)
 })
+
+// A view's instance, its first advance and drawing are one long piece of work each; made together,
+// the home page's views were one long task in the way of input. A view's instance asks its canvas for
+// a drawing context when it is made, so each canvas's first ask is noted with the task it came in (a
+// task's token lives until a message posted in it is handled, which is in a later task).
+test.describe('the Rive views are made one in each task', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const made: number[] = []
+      Object.assign(window, { madePerTask: made })
+      let task: number | null = null
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (task = null)
+      const seen = new WeakSet<HTMLCanvasElement>()
+      const getContext = HTMLCanvasElement.prototype.getContext
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, id: string, ...rest: []) {
+        if (this.isConnected && !seen.has(this)) {
+          seen.add(this)
+          if (task === null) {
+            task = made.push(0) - 1
+            channel.port2.postMessage(null)
+          }
+          made[task] += 1
+        }
+        return getContext.call(this, id, ...rest)
+      } as typeof getContext
+    })
+  })
+
+  // Late: the runtime's chunk held past two of the views' turn limits (5 s each), as on a slow line.
+  for (const [when, heldMs] of [
+    ['as the page loads', 0],
+    ['when the runtime arrives late', 11_000],
+  ] as const) {
+    test(when, async ({ page }) => {
+      if (heldMs > 0) {
+        test.setTimeout(60_000 + heldMs)
+        await page.route('**/assets/rive_runtime-*.js', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, heldMs))
+          await route.continue()
+        })
+      }
+      await page.goto('/')
+      await expect(page.getByTestId('still-pill')).toHaveCount(0, { timeout: heldMs + 10_000 })
+      await expect(page.getByTestId('side-bar')).not.toBeEmpty()
+      await expect(page.getByTestId('still-bars')).toHaveCount(0)
+      const made = () => page.evaluate(() => (window as unknown as { madePerTask: number[] }).madePerTask)
+      // The menu button, the create button and the side bar's icons, each given to the runtime.
+      await expect
+        .poll(async () => {
+          const canvases = await page.locator('canvas').count()
+          return canvases >= 4 && (await made()).reduce((sum, n) => sum + n, 0) === canvases
+        })
+        .toBe(true)
+      const perTask = await made()
+      expect(Math.max(...perTask), `views made per task: ${perTask}`).toBe(1)
+    })
+  }
+})

@@ -112,22 +112,34 @@ const RiveCanvas = lazy(loadRuntime)
 // long piece of main-thread work, and the app's start brings four at once: together they made one long
 // task that held up input. Views take turns instead (see Turns), with their files fetched all at once
 // meanwhile.
-/** Long enough for the first turn to bring the runtime's wasm over a slow line; a file whose answer
- * never comes holds up the other views no longer. */
+/** Long enough for a turn to bring its file over a slow line; a file whose answer never comes holds up
+ * the other views no longer. */
 const longestTurnMs = 5000
 const turns = new Turns(longestTurnMs)
 
-/** True once the view may start: the first screen is complete and its turn has come. */
+/** True once the view may start: the first screen is complete, the runtime is in and its turn has come. */
 function useStartTurn(src: string): readonly [boolean, () => void] {
   const [started, setStarted] = useState(false)
   const finish = useRef(() => {})
   useEffect(() => {
     let unmounted = false
-    void whenFirstScreenShown().then(() => {
-      if (unmounted) return
-      preload(src)
-      finish.current = turns.take(() => setStarted(true))
-    })
+    void whenFirstScreenShown()
+      .then(() => {
+        if (unmounted) return
+        preload(src)
+        // Turns are taken once the runtime is in, not while it loads: on a line slow enough for the
+        // runtime to outlast a turn or two, the views whose turns had run out all waited for it, and
+        // all made their instances in the one task in which it arrived. A runtime that fails to load
+        // is left to the view, which reports it as before.
+        return loadRuntime().then(
+          () => {},
+          () => {},
+        )
+      })
+      .then(() => {
+        if (unmounted) return
+        finish.current = turns.take(() => setStarted(true))
+      })
     return () => {
       unmounted = true
       finish.current()
