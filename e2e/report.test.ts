@@ -1,7 +1,7 @@
 // Keeping restricted content out, in a real browser against the real prompt service: a refused prompt
 // explains itself on the generation page, and a shown picture can be reported, after which this device
 // no longer sees it.
-import type { APIRequestContext, Request } from '@playwright/test'
+import type { APIRequestContext, Locator, Request } from '@playwright/test'
 import { expect, PICTURE_MS, test } from './fixtures'
 import { languages } from './pages/texts'
 import { shot } from './steps'
@@ -20,6 +20,17 @@ const refusals = {
 
 /** The form fields of a request the app sent. */
 const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '')
+
+/**
+ * The address of the picture a page shows, without the width it asked for. The picture is laid out
+ * (and so visible) before it is given its address: its box is measured first, in a task of its own.
+ */
+async function pictureShown(picture: Locator): Promise<string> {
+  await expect(picture).toHaveAttribute('src', /[?&]w=\d+/)
+  const shown = new URL((await picture.getAttribute('src'))!)
+  shown.searchParams.delete('w')
+  return shown.href
+}
 
 /** The device's gallery as the service answers it. */
 async function galleryOf(request: APIRequestContext, androidId: string): Promise<string[]> {
@@ -84,9 +95,7 @@ for (const [language, locale] of languages) {
       // The action stands in room the bar had: the bar, its logo and its back button stay put.
       expect(await barParts()).toEqual(before)
       // The page draws a copy sized for its box; the gallery lists the picture itself.
-      const shown = new URL((await picture.getAttribute('src'))!)
-      shown.searchParams.delete('w')
-      const url = shown.href
+      const url = await pictureShown(picture)
       expect(await galleryOf(page.request, androidId)).toContain(url)
 
       const report = page.getByRole('button', { name: texts.report, exact: true })
@@ -127,9 +136,7 @@ for (const [language, locale] of languages) {
       const androidId = fieldsOf(await rendered).get('androidId')!
       const picture = page.getByRole('img', { name: prompt })
       await expect(picture).toBeVisible({ timeout: PICTURE_MS })
-      const shown = new URL((await picture.getAttribute('src'))!)
-      shown.searchParams.delete('w')
-      const url = shown.href
+      const url = await pictureShown(picture)
       await page.goBack()
       await expect(home.promptField).toBeVisible()
 
