@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { encodeOpaquePng } from '../src/render/png'
+import { encodeOpaquePng, type PngTexture } from '../src/render/png'
 
 /** A picture whose every byte differs from its neighbours', with a wrapping step between pixels. */
 function grain(size: number): Uint8ClampedArray {
@@ -17,17 +17,27 @@ function grain(size: number): Uint8ClampedArray {
 const rgbOf = (rgba: ArrayLike<number>): number[] => Array.from(rgba).filter((_value, i) => i % 4 !== 3)
 
 describe('the PNG of a textured picture', () => {
-  it.each([1, 2, 37])('holds every RGB byte of a %i² picture, read back by two decoders', async (size) => {
-    const data = grain(size)
-    const png = await encodeOpaquePng({ data, size })
+  it.each([
+    [1, 'soft'],
+    [2, 'soft'],
+    [37, 'soft'],
+    [1, 'grain'],
+    [2, 'grain'],
+    [37, 'grain'],
+  ] satisfies [number, PngTexture][])(
+    'holds every RGB byte of a %i² picture written as %s, read back by two decoders',
+    async (size, texture) => {
+      const data = grain(size)
+      const png = await encodeOpaquePng({ data, size }, texture)
 
-    // pngjs checks each chunk's CRC and the zlib stream's checksum.
-    const strict = PNG.sync.read(png)
-    expect([strict.width, strict.height]).toEqual([size, size])
-    expect(rgbOf(strict.data)).toEqual(rgbOf(data))
+      // pngjs checks each chunk's CRC and the zlib stream's checksum.
+      const strict = PNG.sync.read(png)
+      expect([strict.width, strict.height]).toEqual([size, size])
+      expect(rgbOf(strict.data)).toEqual(rgbOf(data))
 
-    const { data: viaSharp, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true })
-    expect(info.channels).toBe(3)
-    expect(Array.from(viaSharp)).toEqual(rgbOf(data))
-  })
+      const { data: viaSharp, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true })
+      expect(info.channels).toBe(3)
+      expect(Array.from(viaSharp)).toEqual(rgbOf(data))
+    },
+  )
 })

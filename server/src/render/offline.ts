@@ -5,12 +5,20 @@ import { isMainThread } from 'node:worker_threads'
 import { renderAsync, Resvg } from '@resvg/resvg-js'
 import sharp, { type Sharp } from 'sharp'
 import { DEFAULT_RENDER_SIZE } from '../config'
-import { applyFinish, type Pixels } from './filters'
-import { encodeOpaquePng } from './png'
+import { applyFinish, type Finish, type Pixels } from './filters'
+import { encodeOpaquePng, type PngTexture } from './png'
 import { buildScene, SIZE } from './scene'
 
 /** Pixel style is painted at this width and enlarged, so each "pixel" is a block of size / 64. */
 const PIXEL_GRID = 64
+
+/** How each finish's picture is written (see png.ts): grainy textures and smooth tones differ. */
+const TEXTURE_OF: Record<NonNullable<Finish['filter']>, PngTexture> = {
+  watercolor: 'grain',
+  oil: 'grain',
+  neon: 'grain',
+  vintage: 'soft',
+}
 
 // Our scenes hold no text, so resvg never needs fonts; skipping the system font scan keeps renders fast
 // and the same on every machine.
@@ -35,7 +43,8 @@ export async function renderOffline(
   // Flat shapes compress best unfiltered, by libvips. A palette would halve the textured ones, but its
   // quantizer takes longer than the whole picture and bands the skies.
   if (scene.finish.filter === null) return raw(painted).png({ compressionLevel: 6 }).toBuffer()
-  return encodeOpaquePng(await applyFinish(scene.finish, painted, size / SIZE))
+  const finished = await applyFinish(scene.finish, painted, size / SIZE)
+  return encodeOpaquePng(finished, TEXTURE_OF[scene.finish.filter])
 }
 
 async function paint(svg: string, size: number): Promise<Pixels> {

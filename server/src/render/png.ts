@@ -1,26 +1,42 @@
 // The PNG of a textured picture (the styles with a finishing filter). libvips writes these with every
-// row filter tried on every row, which took as long as the rest of the picture; their grain compresses
-// about as well with the Sub filter alone, and the file comes out no larger. An opaque picture is
-// written as RGB: the alpha channel is dropped while the rows are filtered.
+// row filter tried on every row, which took as long as the rest of the picture; one filter for the
+// whole picture, chosen by its texture, compresses as well or better in a fraction of the time. An
+// opaque picture is written as RGB: the alpha channel is dropped while the rows are filtered.
 import { isMainThread } from 'node:worker_threads'
 import { promisify } from 'node:util'
-import { crc32, deflate, deflateSync } from 'node:zlib'
+import { constants, crc32, deflate, deflateSync, type ZlibOptions } from 'node:zlib'
 import type { Pixels } from './filters'
+import { CHANNEL_SHIFTS, pixelWords } from './pixel-words'
+
+/**
+ * How a picture's rows are filtered and compressed:
+ * - `grain` (oil, watercolour, neon): each byte less its Paeth prediction, then run-length deflate.
+ *   Over brush strokes and paper the prediction leaves small residues that Huffman codes well, and
+ *   long matches are rare, so searching for them (deflate's levels) cost most of the time for little:
+ *   a third smaller than Sub at level 3 and three times as fast.
+ * - `soft` (vintage, smooth tones): each byte less the one to its left, then deflate at level 3; here
+ *   matches do pay, and Paeth's files came out larger.
+ */
+export type PngTexture = 'grain' | 'soft'
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const FILTER_SUB = 1
-// The deflate level that measured best for the grain: 6 takes three times as long for a sixth less.
-const LEVEL = 3
+const FILTER_PAETH = 4
+const DEFLATE: Record<PngTexture, ZlibOptions> = {
+  grain: { strategy: constants.Z_RLE },
+  // The level that measured best for smooth tones: 6 takes three times as long for a sixth less.
+  soft: { level: 3 },
+}
 const deflateAsync = promisify(deflate)
 
 /** `pixels` as an 8-bit RGB PNG, their alpha left out. */
-export async function encodeOpaquePng({ data, size }: Pixels): Promise<Buffer> {
-  const rows = subFilteredRgbRows(data, size)
+export async function encodeOpaquePng({ data, size }: Pixels, texture: PngTexture = 'soft'): Promise<Buffer> {
+  const rows = texture === 'grain' ? paethFilteredRgbRows(data, size) : subFilteredRgbRows(data, size)
   // A render thread compresses on itself, at its own (lower) priority; on the service's thread the
   // work goes to libuv's pool so that the event loop never waits for it.
   const compressed = isMainThread
-    ? await deflateAsync(rows, { level: LEVEL })
-    : deflateSync(rows, { level: LEVEL })
+    ? await deflateAsync(rows, DEFLATE[texture])
+    : deflateSync(rows, DEFLATE[texture])
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
@@ -65,6 +81,54 @@ function subFilteredRgbRows(data: Uint8ClampedArray, size: number): Buffer {
     }
   }
   return out
+}
+
+/**
+ * Each row as a filter byte and the row's RGB bytes, each less its Paeth prediction from the bytes to
+ * its left, above and above-left (0 outside the picture). Pixels are read a word at a time, and the
+ * left and above-left words carried along the row, so each pixel costs two reads.
+ */
+function paethFilteredRgbRows(data: Uint8ClampedArray, size: number): Buffer {
+  const stride = size * 3 + 1
+  const out = Buffer.allocUnsafe(stride * size)
+  const words = pixelWords(data)
+  for (let y = 0; y < size; y++) {
+    let o = y * stride
+    out[o++] = FILTER_PAETH
+    const row = y * size
+    const rowAbove = row - size
+    let left = 0
+    let aboveLeft = 0
+    for (let x = 0; x < size; x++, o += 3) {
+      const pixel = words[row + x]
+      const above = y > 0 ? words[rowAbove + x] : 0
+      for (let c = 0; c < 3; c++) {
+        const shift = CHANNEL_SHIFTS[c]
+        const predicted = paeth((left >>> shift) & 255, (above >>> shift) & 255, (aboveLeft >>> shift) & 255)
+        out[o + c] = ((pixel >>> shift) & 255) - predicted
+      }
+      left = pixel
+      aboveLeft = above
+    }
+  }
+  return out
+}
+
+/**
+ * PNG's Paeth predictor: of left `a`, above `b` and above-left `c`, the one nearest `a + b - c`, ties
+ * in that order. Written with sign masks instead of branches, which the grain makes unpredictable.
+ */
+function paeth(a: number, b: number, c: number): number {
+  const toA = b - c
+  const toB = a - c
+  const toC = toA + toB
+  const pa = (toA ^ (toA >> 31)) - (toA >> 31)
+  const pb = (toB ^ (toB >> 31)) - (toB >> 31)
+  const pc = (toC ^ (toC >> 31)) - (toC >> 31)
+  const notA = ((pb - pa) | (pc - pa)) >> 31 // all ones unless pa <= pb and pa <= pc
+  const cOverB = (pc - pb) >> 31 // all ones when pc < pb
+  const bOrC = (b & ~cOverB) | (c & cOverB)
+  return (a & ~notA) | (bOrC & notA)
 }
 
 function chunk(type: string, body: Buffer): Buffer {
