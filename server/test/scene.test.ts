@@ -12,16 +12,16 @@ const fingerprint = (prompt: string, seed: number): string => {
 
 describe('buildScene', () => {
   it.each([
-    ['plain', 'A sleepy cat on a hill at sunset', 11, 'e045ee27dffa4f33'],
-    ['watercolor', 'A calm ocean under a silver moon, watercolor', 12, 'd791d3ef4ddd7992'],
-    ['oil', 'Oil painting of a golden desert at sunset', 13, '292f51687b3fc9f5'],
-    ['neon', 'A tiny robot wandering through a neon city at night', 14, '359b581227282d52'],
-    ['vintage', 'Vintage photograph of a dog on the beach', 15, '87eb89ec43fa2472'],
-    ['minimal', 'Minimal mountains in soft blue', 16, 'f5775dc62205bbbe'],
-    ['pixel', 'Pixel art forest with a tiny castle', 17, 'ae636872dea35781'],
-    ['stormy', 'A lighthouse on the coast in a thunderstorm, rain', 18, '990f71519fda7957'],
-    ['space', 'A purple rocket gliding past a ringed planet in deep space', 19, 'b7b05a4144ac011e'],
-    ['snow', 'A cozy cabin in the snow on a winter night, misty', 20, 'f5b6663682c5930d'],
+    ['plain', 'A sleepy cat on a hill at sunset', 11, '6acb8d022c7cbe98'],
+    ['watercolor', 'A calm ocean under a silver moon, watercolor', 12, 'b64de4ab0623329b'],
+    ['oil', 'Oil painting of a golden desert at sunset', 13, 'e44ad92c369c24ce'],
+    ['neon', 'A tiny robot wandering through a neon city at night', 14, 'd27ab89c2141e6e1'],
+    ['vintage', 'Vintage photograph of a dog on the beach', 15, '19aa2151a8e30341'],
+    ['minimal', 'Minimal mountains in soft blue', 16, 'bbd968757b6c65c2'],
+    ['pixel', 'Pixel art forest with a tiny castle', 17, '1d313430d212fc34'],
+    ['stormy', 'A lighthouse on the coast in a thunderstorm, rain', 18, 'b9ad19e4c0602a8b'],
+    ['space', 'A purple rocket gliding past a ringed planet in deep space', 19, '1c8f365e80449592'],
+    ['snow', 'A cozy cabin in the snow on a winter night, misty', 20, 'a6f86aa4d69def9c'],
   ] satisfies [string, string, number, string][])(
     'draws the same %s scene as before',
     (_style, prompt, seed, hash) => {

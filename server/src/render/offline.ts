@@ -7,7 +7,8 @@ import sharp, { type Sharp } from 'sharp'
 import { DEFAULT_RENDER_SIZE } from '../config'
 import { applyFinish, type Finish, type Pixels } from './filters'
 import { encodeOpaquePng, type PngTexture } from './png'
-import { buildScene, SIZE } from './scene'
+import { buildScene, SIZE, type Scene } from './scene'
+import { applyVignette, keptShares, VIGNETTE_OVER_WHITE } from './vignette'
 
 /** Pixel style is painted at this width and enlarged, so each "pixel" is a block of size / 64. */
 const PIXEL_GRID = 64
@@ -32,19 +33,40 @@ export async function renderOffline(
 ): Promise<Buffer> {
   const scene = buildScene(prompt, seed)
   if (scene.pixelated) {
-    const small = await paint(scene.svg, PIXEL_GRID)
+    const small = await paintScene(scene, PIXEL_GRID)
     // Few colours in large blocks: a palette loses nothing here and the file shrinks by half.
     return raw(small)
       .resize(size, size, { kernel: 'nearest' })
       .png({ palette: true, colours: 256, dither: 0, effort: 1 })
       .toBuffer()
   }
-  const painted = await paint(scene.svg, size)
+  const painted = await paintScene(scene, size)
   // Flat shapes compress best unfiltered, by libvips. A palette would halve the textured ones, but its
   // quantizer takes longer than the whole picture and bands the skies.
   if (scene.finish.filter === null) return raw(painted).png({ compressionLevel: 6 }).toBuffer()
   const finished = await applyFinish(scene.finish, painted, size / SIZE)
   return encodeOpaquePng(finished, TEXTURE_OF[scene.finish.filter])
+}
+
+/** The scene's pixels at `size`, with the vignette over them if it has one. */
+async function paintScene(scene: Scene, size: number): Promise<Pixels> {
+  const painted = await paint(scene.svg, size)
+  if (scene.vignette) applyVignette(painted.data, await vignetteAt(size))
+  return painted
+}
+
+/** Each size's vignette, painted once (pictures come in one size or two: the setting's and pixel art's). */
+const vignettes = new Map<number, Promise<Uint8Array>>()
+
+function vignetteAt(size: number): Promise<Uint8Array> {
+  let kept = vignettes.get(size)
+  if (kept === undefined) {
+    kept = paint(VIGNETTE_OVER_WHITE, size).then(({ data }) => keptShares(data))
+    // A failed paint is not kept: the next picture of this size tries again.
+    kept.catch(() => vignettes.delete(size))
+    vignettes.set(size, kept)
+  }
+  return kept
 }
 
 async function paint(svg: string, size: number): Promise<Pixels> {

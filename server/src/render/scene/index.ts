@@ -20,6 +20,8 @@ export interface Scene {
   pixelated: boolean
   /** The style's filter over the painted pixels. */
   finish: Finish
+  /** Darkened edges over the painted scene, under the finish (see vignette.ts). */
+  vignette: boolean
 }
 
 export function buildScene(prompt: string, seed: number): Scene {
@@ -51,13 +53,12 @@ export function buildScene(prompt: string, seed: number): Scene {
   if (traits.weather === 'rain' || traits.mood === 'stormy') body.push(rain(context))
   if (traits.weather === 'snow') body.push(snow(context))
 
-  const overlay = minimal || neon ? '' : `<rect width="${SIZE}" height="${SIZE}" fill="url(#vignette)"/>`
   const { defs, filter, finish } = styleFinish(context)
-  const content = `<g${filter ? ` filter="url(#${filter})"` : ''}>${body.join('')}</g>${overlay}`
+  const content = `<g${filter ? ` filter="url(#${filter})"` : ''}>${body.join('')}</g>`
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">` +
     `<defs>${gradients(context)}${defs}</defs>${content}</svg>`
-  return { svg, pixelated: traits.style === 'pixel', finish }
+  return { svg, pixelated: traits.style === 'pixel', finish, vignette: !minimal && !neon }
 }
 
 function chooseSetting(traits: Traits, random: Random): Setting {

@@ -18,10 +18,7 @@ export function gradients({ palette, horizon }: Context): string {
   const fog =
     `<linearGradient id="fog" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/>` +
     `<stop offset="0.5" stop-color="#ffffff" stop-opacity="0.55"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></linearGradient>`
-  const vignette =
-    `<radialGradient id="vignette" cx="0.5" cy="0.45" r="0.75"><stop offset="0.6" stop-color="#000" stop-opacity="0"/>` +
-    `<stop offset="1" stop-color="#000" stop-opacity="0.38"/></radialGradient>`
-  return sky + glow + water + fog + vignette
+  return sky + glow + water + fog
 }
 
 export function stars({ random, minimal, traits }: Context): string {
