@@ -1,6 +1,6 @@
 // A labelled button whose body is the Rive file button.riv. The page's one-shot player drives the
 // body; the button itself only reports taps, so the page decides when "active" plays.
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from 'react'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import { RiveView, timelineControl, type RiveFit, type RiveInstance } from '../../../rive'
@@ -65,14 +65,12 @@ function BodyView({
   player,
   fit = 'contain',
   style,
-  placeholder,
   onReady,
 }: {
   player: OneShotPlayer
   fit?: RiveFit
-  style?: CSSProperties
-  placeholder?: ReactNode
-  onReady?: () => void
+  style: CSSProperties
+  onReady: () => void
 }) {
   const detach = useRef<(() => void) | null>(null)
   const latestPlayer = useLatest(player)
@@ -81,7 +79,7 @@ function BodyView({
     (rive: RiveInstance) => {
       detach.current?.()
       detach.current = latestPlayer.current.attach(timelineControl(rive, 'active'))
-      latestOnReady.current?.()
+      latestOnReady.current()
     },
     [latestPlayer, latestOnReady],
   )
@@ -93,9 +91,40 @@ function BodyView({
       autoplay={false}
       fit={fit}
       onRiveInit={onRiveInit}
-      style={{ position: 'absolute', ...(style ?? { inset: 0 }) }}
-      placeholder={placeholder}
+      style={{ position: 'absolute', ...style }}
     />
+  )
+}
+
+type Part = 'whole' | 'start' | 'middle' | 'end'
+
+/**
+ * Which of the views of one drawing have drawn: the still pill stands for the drawing until all of
+ * them have, and the views stay hidden until then. Views start one after another, each in a turn of
+ * its own, so a view that was shown as soon as it drew stood beside the still pill, in a shade of its
+ * own, for as long as its neighbours took. Each view has drawn its first frame by the time it is
+ * ready, so the drawing then takes the still pill's place whole, in one commit.
+ */
+function useAllDrawn(parts: readonly Part[]) {
+  const [drawn, setDrawn] = useState<ReadonlySet<Part>>(() => new Set())
+  const onReady = useCallback(
+    (part: Part) => () => setDrawn((done) => (done.has(part) ? done : new Set(done).add(part))),
+    [],
+  )
+  const whole = parts.every((part) => drawn.has(part))
+  return { whole, onReady, visibility: whole ? 'visible' : 'hidden' } as const
+}
+
+const WHOLE: readonly Part[] = ['whole']
+const SLICES: readonly Part[] = ['start', 'middle', 'end']
+
+function FullBody({ player }: { player: OneShotPlayer }) {
+  const { whole, onReady, visibility } = useAllDrawn(WHOLE)
+  return (
+    <>
+      {!whole && <StillPill />}
+      <BodyView player={player} style={{ inset: 0, visibility }} onReady={onReady('whole')} />
+    </>
   )
 }
 
@@ -103,30 +132,28 @@ const slice: CSSProperties = { position: 'absolute', top: 0, height: '100%', ove
 const fullDrawing: CSSProperties = { top: 0, width: ANIMATED_BTN_FULL_WIDTH, height: ANIMATED_BTN_HEIGHT }
 
 /**
- * The drawing at its full width, or, on a narrower button, in three slices: both ends at their own
- * scale and the straight middle squeezed lengthwise. The pill then keeps the home button's height and its
- * round ends, and only its length follows `width` (fitting the whole drawing would shrink it evenly).
+ * The drawing in three slices: both ends at their own scale and the straight middle squeezed
+ * lengthwise. The pill then keeps the home button's height and its round ends, and only its length
+ * follows `width` (fitting the whole drawing would shrink it evenly).
  */
-function ButtonBody({ player, width }: { player: OneShotPlayer; width: number }) {
-  // The still pill stands for the whole drawing until every slice has its file.
-  const [readySlices, setReadySlices] = useState(0)
-  const onSliceReady = useCallback(() => setReadySlices((count) => count + 1), [])
-  if (width >= ANIMATED_BTN_FULL_WIDTH) return <BodyView player={player} placeholder={<StillPill />} />
+function SlicedBody({ player, width }: { player: OneShotPlayer; width: number }) {
+  const { whole, onReady, visibility } = useAllDrawn(SLICES)
   const middle = Math.max(0, width - 2 * END_WIDTH)
   const squeeze = middle / (ANIMATED_BTN_FULL_WIDTH - 2 * END_WIDTH)
+  const endWidth = Math.min(END_WIDTH, width / 2)
   return (
     <>
-      {readySlices < 3 && <StillPill />}
-      <span style={{ ...slice, left: 0, width: Math.min(END_WIDTH, width / 2) }}>
-        <BodyView player={player} style={{ ...fullDrawing, left: 0 }} onReady={onSliceReady} />
+      {!whole && <StillPill />}
+      <span style={{ ...slice, visibility, left: 0, width: endWidth }}>
+        <BodyView player={player} style={{ ...fullDrawing, left: 0 }} onReady={onReady('start')} />
       </span>
-      <span style={{ ...slice, left: END_WIDTH, width: middle }}>
+      <span style={{ ...slice, visibility, left: END_WIDTH, width: middle }}>
         {/* The whole drawing stretched to the squeezed width, placed so that only its middle shows. The
             runtime sizes its canvas from the box on screen, so this is done by fit, not by a transform. */}
         <BodyView
           player={player}
           fit="fill"
-          onReady={onSliceReady}
+          onReady={onReady('middle')}
           style={{
             ...fullDrawing,
             left: -END_WIDTH * squeeze,
@@ -134,10 +161,19 @@ function ButtonBody({ player, width }: { player: OneShotPlayer; width: number })
           }}
         />
       </span>
-      <span style={{ ...slice, right: 0, width: Math.min(END_WIDTH, width / 2) }}>
-        <BodyView player={player} style={{ ...fullDrawing, right: 0 }} onReady={onSliceReady} />
+      <span style={{ ...slice, visibility, right: 0, width: endWidth }}>
+        <BodyView player={player} style={{ ...fullDrawing, right: 0 }} onReady={onReady('end')} />
       </span>
     </>
+  )
+}
+
+/** The drawing at its full width, or in slices on a narrower button. */
+function ButtonBody({ player, width }: { player: OneShotPlayer; width: number }) {
+  return width >= ANIMATED_BTN_FULL_WIDTH ? (
+    <FullBody player={player} />
+  ) : (
+    <SlicedBody player={player} width={width} />
   )
 }
 
