@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
+import { Profiler } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { HomePage } from './home_screen'
 import { createDelayMs } from './home_page_state'
@@ -6,29 +7,6 @@ import { riveFakes } from '../../test/rive-mock'
 import { eventually, json, logLines, renderInApp, setUpPageTests } from '../../test/page_kit'
 
 vi.mock('../../rive', async () => (await import('../../test/rive-mock')).riveMock())
-
-// Renders of the page (its app bar, which it draws on every render of its own) and of its cards.
-const renders = vi.hoisted(() => ({ appBar: 0, cards: 0 }))
-vi.mock('../../CustomAppbar', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../CustomAppbar')>()
-  return {
-    ...actual,
-    CustomAppBar: (props: Parameters<typeof actual.CustomAppBar>[0]) => {
-      renders.appBar += 1
-      return actual.CustomAppBar(props)
-    },
-  }
-})
-vi.mock('./components/course_card', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./components/course_card')>()
-  return {
-    ...actual,
-    CourseCard: (props: Parameters<typeof actual.CourseCard>[0]) => {
-      renders.cards += 1
-      return actual.CourseCard(props)
-    },
-  }
-})
 
 const pageTest = setUpPageTests()
 
@@ -79,13 +57,33 @@ describe('HomePage', () => {
     ).toBeInTheDocument()
   })
 
-  it('renders the field alone on a keystroke, neither the page nor its cards', async () => {
-    await showHome()
-    const before = { ...renders }
-    expect(before.cards).toBeGreaterThan(0)
-    for (const text of ['a', 'a r', 'a red fox']) fireEvent.change(field(), { target: { value: text } })
+  it('commits nothing on a keystroke: neither the field, nor the page, nor its cards', async () => {
+    let commits = 0
+    await act(async () => {
+      renderInApp(
+        <Profiler id="home" onRender={() => (commits += 1)}>
+          <HomePage initialPrompt="" />
+        </Profiler>,
+      )
+    })
+    await eventually(() => screen.getByRole('button', { name: 'a fox in the snow' }))
+    // The first key fills the field, which its label and outline follow.
+    fireEvent.change(field(), { target: { value: 'a' } })
+    const afterFirstKey = commits
+    for (const text of ['a ', 'a r', 'a red fox']) fireEvent.change(field(), { target: { value: text } })
     expect(field()).toHaveValue('a red fox')
-    expect(renders).toEqual(before)
+    expect(commits).toBe(afterFirstKey)
+  })
+
+  it('floats the label over an empty field when a tapped card fills it, and lowers it when it is emptied', async () => {
+    await showHome()
+    const label = () => screen.getByText('Enter Prompt', { selector: 'label' })
+    expect(label()).toHaveAttribute('data-shrink', 'false')
+    fireEvent.click(screen.getByRole('button', { name: 'a fox in the snow' }))
+    expect(field()).toHaveValue('a fox in the snow')
+    expect(label()).toHaveAttribute('data-shrink', 'true')
+    fireEvent.change(field(), { target: { value: '' } })
+    expect(label()).toHaveAttribute('data-shrink', 'false')
   })
 
   it('shows the headings with an empty row and an empty grid when both lists are empty', async () => {

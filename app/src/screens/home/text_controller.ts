@@ -1,7 +1,5 @@
 // The prompt field's text, held outside React's state: the field follows it, and whoever sets it (a
 // card's tap) or reads it (the create flow, when its delay ends) does so without rendering the page.
-import { useSyncExternalStore } from 'react'
-
 export class TextController {
   private current: string
   private readonly listeners = new Set<() => void>()
@@ -24,12 +22,4 @@ export class TextController {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
-
-  readonly read = (): string => this.current
-}
-
-/** The controller's text; the calling component renders again whenever it changes. */
-export function useControllerText(controller: TextController): string {
-  // The same text on the service, where the page's markup is drawn, as here.
-  return useSyncExternalStore(controller.subscribe, controller.read, controller.read)
 }

@@ -1,11 +1,12 @@
-// The prompt field: a four-line text area bound to the page's text controller. A keystroke renders the
-// input alone; the form control, its label and the page around it stay as they are.
-import FormControl from '@mui/material/FormControl'
+// The prompt field: a four-line text area bound to the page's text controller. A keystroke renders
+// nothing: the text area keeps its text, the controller hears of it, and the page stays as it is.
+import FormControl, { useFormControl } from '@mui/material/FormControl'
 import InputLabel from '@mui/material/InputLabel'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import type { Theme } from '@mui/material/styles'
-import { memo, useId, useLayoutEffect, useRef } from 'react'
-import { type TextController, useControllerText } from '../text_controller'
+import { memo, useId, useLayoutEffect, useRef, useState } from 'react'
+import { useLatest } from '../../../hooks/use_latest'
+import type { TextController } from '../text_controller'
 
 const fieldRed = '#F44336'
 
@@ -35,18 +36,32 @@ interface PromptInputProps {
 }
 
 const PromptInput = memo(function PromptInput({ id, label, controller }: PromptInputProps) {
-  const text = useControllerText(controller)
-  // The field of the page's markup (see first_screen/) takes typing before the app has taken it over:
-  // the controller learns that text, and the field its focus, which it would otherwise only hear of on
-  // the next keystroke or focus. A field the app made itself holds the controller's text already.
+  // The text area holds its own text: a keystroke reaches the controller through onChange and renders
+  // nothing, where a controlled field would render MUI's input, and serialise its styles, on every key.
+  // Text set from elsewhere (a card's tap) is written into the text area here, with the form control
+  // told whether it is filled, which it would otherwise only learn from a keystroke.
   const input = useRef<HTMLTextAreaElement>(null)
+  const formControl = useLatest(useFormControl())
+  const [initialText] = useState(() => controller.text)
   useLayoutEffect(() => {
     const field = input.current
-    if (!field || field.value === controller.text) return
-    controller.setText(field.value)
-    if (field.ownerDocument.activeElement === field)
-      field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
-  }, [controller])
+    if (!field) return
+    // The field of the page's markup (see first_screen/) takes typing before the app has taken it over:
+    // the controller learns that text, and the field its focus, which it would otherwise only hear of
+    // on the next keystroke or focus.
+    if (field.value !== controller.text) {
+      controller.setText(field.value)
+      if (field.ownerDocument.activeElement === field)
+        field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    }
+    return controller.subscribe(() => {
+      const text = controller.text
+      if (field.value === text) return
+      field.value = text
+      if (text === '') formControl.current?.onEmpty()
+      else formControl.current?.onFilled()
+    })
+  }, [controller, formControl])
   return (
     <OutlinedInput
       inputRef={input}
@@ -55,7 +70,7 @@ const PromptInput = memo(function PromptInput({ id, label, controller }: PromptI
       multiline
       inputComponent="textarea"
       inputProps={textAreaProps}
-      value={text}
+      defaultValue={initialText}
       onChange={(event) => controller.setText(event.target.value)}
     />
   )
