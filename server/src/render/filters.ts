@@ -5,6 +5,7 @@
 // is clamped to the picture, so the result is as opaque as the scene under it.
 import sharp from 'sharp'
 import { NoiseField } from './noise'
+import { CHANNEL_SHIFTS, OPAQUE_ALPHA, pixelWords } from './pixel-words'
 
 /** The filter a scene asks for, with the seed of its texture. */
 export type Finish =
@@ -36,19 +37,20 @@ export async function applyFinish(finish: Finish, pixels: Pixels, scale: number)
 async function watercolor(pixels: Pixels, scale: number, seed: number): Promise<Pixels> {
   const { size } = pixels
   const noise = new NoiseField({ seed, cellsX: 9, cellsY: 9, octaves: 3, kind: 'fractal' }, 3, size)
-  const soft = await blur(displace(pixels, noise, 16 * scale), 1.2 * scale)
-  const out = soft.data
+  const soft = await blurredRgb(displace(pixels, noise, 16 * scale), 1.2 * scale)
+  const data = new Uint8ClampedArray(size * size * 4)
   const paper = new Float32Array(size)
   for (let y = 0; y < size; y++) {
     noise.row(2, y, paper)
-    for (let x = 0, i = y * size * 4; x < size; x++, i += 4) {
+    for (let x = 0, i = y * size * 4, j = y * size * 3; x < size; x++, i += 4, j += 3) {
       const alpha = Math.min(1, Math.max(0, 0.3 - 0.5 * paper[x]))
-      out[i] += (255 - out[i]) * alpha
-      out[i + 1] += (250 - out[i + 1]) * alpha
-      out[i + 2] += (240 - out[i + 2]) * alpha
+      data[i] = soft[j] + (255 - soft[j]) * alpha
+      data[i + 1] = soft[j + 1] + (250 - soft[j + 1]) * alpha
+      data[i + 2] = soft[j + 2] + (240 - soft[j + 2]) * alpha
+      data[i + 3] = 255
     }
   }
-  return soft
+  return { data, size }
 }
 
 /** Short strokes pull the paint sideways, the colours deepen, and the strokes' creases shade it. */
@@ -76,13 +78,31 @@ function oil(pixels: Pixels, scale: number, seed: number): Pixels {
 
 /** A blurred copy screened over the picture, so bright outlines glow into the dark around them. */
 async function neon(pixels: Pixels, scale: number): Promise<Pixels> {
-  const glow = (await blur(pixels, 4 * scale)).data
+  const glow = await blurredRgb(pixels, 4 * scale)
   const out = pixels.data
-  const strength = 0.75
-  for (let i = 0; i < out.length; i += 4) {
-    for (let c = i; c < i + 3; c++) out[c] = 255 - ((255 - out[c]) * (255 - glow[c] * strength)) / 255
+  const screen = (glowScreen ??= screenTable(0.75))
+  for (let i = 0, j = 0; i < out.length; i += 4, j += 3) {
+    out[i] = screen[(out[i] << 8) | glow[j]]
+    out[i + 1] = screen[(out[i + 1] << 8) | glow[j + 1]]
+    out[i + 2] = screen[(out[i + 2] << 8) | glow[j + 2]]
   }
   return pixels
+}
+
+let glowScreen: Uint8ClampedArray | undefined
+
+/**
+ * Every channel value with every glow value screened over it at `strength`, indexed by
+ * `channel << 8 | glow`: a look-up per channel in place of a division.
+ */
+function screenTable(strength: number): Uint8ClampedArray {
+  const table = new Uint8ClampedArray(256 * 256)
+  for (let value = 0; value < 256; value++) {
+    for (let glow = 0; glow < 256; glow++) {
+      table[(value << 8) | glow] = 255 - ((255 - value) * (255 - glow * strength)) / 255
+    }
+  }
+  return table
 }
 
 /** Sepia tones of an old photograph. */
@@ -105,45 +125,70 @@ function vintage(pixels: Pixels): Pixels {
  */
 function displace(pixels: Pixels, noise: NoiseField, amount: number): Pixels {
   const { size } = pixels
-  // Plain byte views: every value written is a weighted mean of bytes, so nothing needs clamping, and
-  // clamped arrays' rounding made this loop several times slower.
-  const source = new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength)
-  const out = new Uint8Array(source.length)
+  // A pixel at a time, as one word: a quarter of the reads of a byte view. Every value written is a
+  // weighted mean of bytes, so nothing needs clamping, only truncating after the half added to round.
+  const source = pixelWords(pixels.data)
+  const data = new Uint8ClampedArray(source.length * 4)
+  const out = pixelWords(data)
+  const [red, green, blue] = CHANNEL_SHIFTS
+  const opaque = OPAQUE_ALPHA
   const max = size - 1
   const dx = new Float32Array(size)
   const dy = new Float32Array(size)
   for (let y = 0; y < size; y++) {
     noise.row(0, y, dx)
     noise.row(1, y, dy)
-    for (let x = 0, o = y * size * 4; x < size; x++, o += 4) {
-      const sx = Math.min(max, Math.max(0, x + amount * (dx[x] - 0.5)))
-      const sy = Math.min(max, Math.max(0, y + amount * (dy[x] - 0.5)))
+    for (let x = 0, o = y * size; x < size; x++, o++) {
+      const sx = clamp(x + amount * (dx[x] - 0.5), max)
+      const sy = clamp(y + amount * (dy[x] - 0.5), max)
       const x0 = sx | 0
       const y0 = sy | 0
       const fx = sx - x0
       const fy = sy - y0
-      const a = (y0 * size + x0) * 4
-      const b = x0 < max ? a + 4 : a
-      const c = y0 < max ? a + size * 4 : a
-      const d = x0 < max ? c + 4 : c
+      const a = y0 * size + x0
+      const b = x0 < max ? a + 1 : a
+      const c = y0 < max ? a + size : a
+      const d = x0 < max ? c + 1 : c
       const wa = (1 - fx) * (1 - fy)
       const wb = fx * (1 - fy)
       const wc = (1 - fx) * fy
       const wd = fx * fy
-      out[o] = source[a] * wa + source[b] * wb + source[c] * wc + source[d] * wd + 0.5
-      out[o + 1] = source[a + 1] * wa + source[b + 1] * wb + source[c + 1] * wc + source[d + 1] * wd + 0.5
-      out[o + 2] = source[a + 2] * wa + source[b + 2] * wb + source[c + 2] * wc + source[d + 2] * wd + 0.5
-      out[o + 3] = 255
+      const pa = source[a]
+      const pb = source[b]
+      const pc = source[c]
+      const pd = source[d]
+      const r = mix(pa >>> red, pb >>> red, pc >>> red, pd >>> red, wa, wb, wc, wd)
+      const g = mix(pa >>> green, pb >>> green, pc >>> green, pd >>> green, wa, wb, wc, wd)
+      const bl = mix(pa >>> blue, pb >>> blue, pc >>> blue, pd >>> blue, wa, wb, wc, wd)
+      out[o] = (r << red) | (g << green) | (bl << blue) | opaque
     }
   }
-  return { data: new Uint8ClampedArray(out.buffer), size }
+  return { data, size }
 }
 
-async function blur(pixels: Pixels, sigma: number): Promise<Pixels> {
-  const { size } = pixels
-  const data = await sharp(pixels.data, { raw: { width: size, height: size, channels: 4 } })
+/** `value` within [0, max]. */
+function clamp(value: number, max: number): number {
+  return value < 0 ? 0 : value > max ? max : value
+}
+
+/** The bilinear mean of four bytes (the low 8 bits of `a`…`d`) with weights `wa`…`wd`, rounded. */
+function mix(a: number, b: number, c: number, d: number, wa: number, wb: number, wc: number, wd: number) {
+  return ((a & 255) * wa + (b & 255) * wb + (c & 255) * wc + (d & 255) * wd + 0.5) | 0
+}
+
+/**
+ * The picture's colours blurred, as RGB bytes. The alpha channel is left out before sharp sees it:
+ * it is opaque everywhere, and a fourth channel more than doubled libvips' time.
+ */
+async function blurredRgb({ data, size }: Pixels, sigma: number): Promise<Uint8Array> {
+  const rgb = Buffer.allocUnsafe(size * size * 3)
+  for (let i = 0, j = 0; j < rgb.length; i += 4, j += 3) {
+    rgb[j] = data[i]
+    rgb[j + 1] = data[i + 1]
+    rgb[j + 2] = data[i + 2]
+  }
+  return sharp(rgb, { raw: { width: size, height: size, channels: 3 } })
     .blur(Math.max(0.3, sigma))
     .raw()
     .toBuffer()
-  return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), size }
 }
