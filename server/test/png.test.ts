@@ -17,14 +17,8 @@ function grain(size: number): Uint8ClampedArray {
 const rgbOf = (rgba: ArrayLike<number>): number[] => Array.from(rgba).filter((_value, i) => i % 4 !== 3)
 
 describe('the PNG of a textured picture', () => {
-  it.each([
-    [1, 'soft'],
-    [2, 'soft'],
-    [37, 'soft'],
-    [1, 'grain'],
-    [2, 'grain'],
-    [37, 'grain'],
-  ] satisfies [number, PngTexture][])(
+  const textures: PngTexture[] = ['soft', 'grain', 'strokes']
+  it.each([1, 2, 37].flatMap((size) => textures.map((texture) => [size, texture] as const)))(
     'holds every RGB byte of a %i² picture written as %s, read back by two decoders',
     async (size, texture) => {
       const data = grain(size)

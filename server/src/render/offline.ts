@@ -16,7 +16,7 @@ const PIXEL_GRID = 64
 /** How each finish's picture is written (see png.ts): grainy textures and smooth tones differ. */
 const TEXTURE_OF: Record<NonNullable<Finish['filter']>, PngTexture> = {
   watercolor: 'grain',
-  oil: 'grain',
+  oil: 'strokes',
   neon: 'grain',
   vintage: 'soft',
 }

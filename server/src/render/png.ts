@@ -9,34 +9,38 @@ import type { Pixels } from './filters'
 import { CHANNEL_SHIFTS, pixelWords } from './pixel-words'
 
 /**
- * How a picture's rows are filtered and compressed:
- * - `grain` (oil, watercolour, neon): each byte less its Paeth prediction, then run-length deflate.
- *   Over brush strokes and paper the prediction leaves small residues that Huffman codes well, and
- *   long matches are rare, so searching for them (deflate's levels) cost most of the time for little:
- *   a third smaller than Sub at level 3 and three times as fast.
- * - `soft` (vintage, smooth tones): each byte less the one to its left, then deflate at level 3; here
- *   matches do pay, and Paeth's files came out larger.
+ * How a picture's rows are filtered and compressed, by its texture (sizes and times measured on the
+ * benchmark's pictures at 1024²):
+ * - `strokes` (oil): each byte less its Paeth prediction, then Huffman codes alone. The strokes leave
+ *   small residues and almost no repeats worth a match: a tenth smaller than Sub at level 3, in a
+ *   quarter of the time.
+ * - `grain` (watercolour, neon): Paeth, then run-length deflate. Paper and glow do repeat in runs:
+ *   a tenth (watercolour) to a quarter (neon) smaller than Sub at level 3, three times as fast.
+ * - `soft` (vintage): each byte less the one to its left, then deflate at level 3. Smooth tones repeat
+ *   at a distance, so deflate's match search pays here; Paeth's files came out larger.
  */
-export type PngTexture = 'grain' | 'soft'
+export type PngTexture = 'strokes' | 'grain' | 'soft'
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const FILTER_SUB = 1
 const FILTER_PAETH = 4
-const DEFLATE: Record<PngTexture, ZlibOptions> = {
-  grain: { strategy: constants.Z_RLE },
+const ENCODINGS: Record<PngTexture, { rows: 'sub' | 'paeth'; deflate: ZlibOptions }> = {
+  strokes: { rows: 'paeth', deflate: { strategy: constants.Z_HUFFMAN_ONLY } },
+  grain: { rows: 'paeth', deflate: { strategy: constants.Z_RLE } },
   // The level that measured best for smooth tones: 6 takes three times as long for a sixth less.
-  soft: { level: 3 },
+  soft: { rows: 'sub', deflate: { level: 3 } },
 }
 const deflateAsync = promisify(deflate)
 
 /** `pixels` as an 8-bit RGB PNG, their alpha left out. */
 export async function encodeOpaquePng({ data, size }: Pixels, texture: PngTexture = 'soft'): Promise<Buffer> {
-  const rows = texture === 'grain' ? paethFilteredRgbRows(data, size) : subFilteredRgbRows(data, size)
+  const encoding = ENCODINGS[texture]
+  const rows = encoding.rows === 'paeth' ? paethFilteredRgbRows(data, size) : subFilteredRgbRows(data, size)
   // A render thread compresses on itself, at its own (lower) priority; on the service's thread the
   // work goes to libuv's pool so that the event loop never waits for it.
   const compressed = isMainThread
-    ? await deflateAsync(rows, DEFLATE[texture])
-    : deflateSync(rows, DEFLATE[texture])
+    ? await deflateAsync(rows, encoding.deflate)
+    : deflateSync(rows, encoding.deflate)
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
@@ -92,6 +96,7 @@ function paethFilteredRgbRows(data: Uint8ClampedArray, size: number): Buffer {
   const stride = size * 3 + 1
   const out = Buffer.allocUnsafe(stride * size)
   const words = pixelWords(data)
+  const [red, green, blue] = CHANNEL_SHIFTS
   for (let y = 0; y < size; y++) {
     let o = y * stride
     out[o++] = FILTER_PAETH
@@ -102,11 +107,9 @@ function paethFilteredRgbRows(data: Uint8ClampedArray, size: number): Buffer {
     for (let x = 0; x < size; x++, o += 3) {
       const pixel = words[row + x]
       const above = y > 0 ? words[rowAbove + x] : 0
-      for (let c = 0; c < 3; c++) {
-        const shift = CHANNEL_SHIFTS[c]
-        const predicted = paeth((left >>> shift) & 255, (above >>> shift) & 255, (aboveLeft >>> shift) & 255)
-        out[o + c] = ((pixel >>> shift) & 255) - predicted
-      }
+      out[o] = ((pixel >>> red) & 255) - paeth(left >>> red, above >>> red, aboveLeft >>> red)
+      out[o + 1] = ((pixel >>> green) & 255) - paeth(left >>> green, above >>> green, aboveLeft >>> green)
+      out[o + 2] = ((pixel >>> blue) & 255) - paeth(left >>> blue, above >>> blue, aboveLeft >>> blue)
       left = pixel
       aboveLeft = above
     }
@@ -115,10 +118,14 @@ function paethFilteredRgbRows(data: Uint8ClampedArray, size: number): Buffer {
 }
 
 /**
- * PNG's Paeth predictor: of left `a`, above `b` and above-left `c`, the one nearest `a + b - c`, ties
- * in that order. Written with sign masks instead of branches, which the grain makes unpredictable.
+ * PNG's Paeth predictor: of left `a`, above `b` and above-left `c` (each the low byte of its argument),
+ * the one nearest `a + b - c`, ties in that order. Written with sign masks instead of branches, which
+ * the grain makes unpredictable.
  */
-function paeth(a: number, b: number, c: number): number {
+function paeth(left: number, above: number, aboveLeft: number): number {
+  const a = left & 255
+  const b = above & 255
+  const c = aboveLeft & 255
   const toA = b - c
   const toB = a - c
   const toC = toA + toB
