@@ -215,6 +215,37 @@ test('the shapes are drawn at an eighth of a pixel per point and scaled up to fi
   ])
 })
 
+test('the runtime draws the shapes every fourth frame, and the frames between show them blended', async ({
+  page,
+}) => {
+  await show(page, 'shapes')
+  await riveDrawn(page, ['screen-backdrop'], shapesPixelsPerPoint)
+  // Both canvases read at every frame: the one shown, and the runtime's own beneath it.
+  const frames = await page.evaluate(async () => {
+    const [shown, drawn] = document.querySelectorAll<HTMLCanvasElement>(
+      '[data-testid="screen-backdrop"] canvas',
+    )
+    const read = () => [shown!.toDataURL(), drawn!.toDataURL()]
+    const seen: { time: number; shownChanged: boolean; drawnChanged: boolean }[] = []
+    let before = read()
+    for (let i = 0; i < 120; i++) {
+      const time = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+      const now = read()
+      seen.push({ time, shownChanged: now[0] !== before[0], drawnChanged: now[1] !== before[1] })
+      before = now
+    }
+    return seen
+  })
+  const span = frames.at(-1)!.time - frames[0]!.time
+  const drawings = frames.filter((frame) => frame.drawnChanged).length
+  // A drawing is at least three and a half frames' time after the one before it, whatever the load.
+  expect(drawings).toBeGreaterThan(2)
+  expect(drawings).toBeLessThanOrEqual(Math.floor(span / ((3.5 * 1000) / 60)) + 1)
+  // What is shown moves on in the frames between drawings too.
+  const blended = frames.filter((frame) => frame.shownChanged && !frame.drawnChanged).length
+  expect(blended).toBeGreaterThan(drawings)
+})
+
 test('the shapes ask for no frames while a pushed page covers them, and drift again when it goes', async ({
   page,
 }) => {

@@ -64,6 +64,12 @@ export interface RiveViewProps {
    */
   readonly blur?: number
   /**
+   * With `blur`: the runtime advances and draws the view only every this many frames, and the frames
+   * between show the two latest drawings blended, one drawing behind (see BlurredDrawingLoop). For a
+   * drawing that moves slowly under a strong blur, where a blend looks the same as a new drawing.
+   */
+  readonly drawnEvery?: number
+  /**
    * Holds still while the shell's page moves: a drawing that changes every frame inside the moving,
    * tilted page makes the whole page be drawn again on each of those frames. It goes on once the page
    * is at rest.

@@ -1,21 +1,14 @@
 // The Rive runtime itself, loaded on first use by the RiveView of ./rive (in a chunk of its own, with
 // its wasm): it points the runtime at the wasm files our own bundle serves (its default is a CDN, and
 // the app must work offline) and draws a file into a canvas that keeps it across rebuilds.
-import { createElement, useCallback, useContext, useEffect, useRef, useState } from 'react'
-import {
-  Alignment,
-  EventType,
-  Fit,
-  Layout,
-  RuntimeLoader,
-  useRive,
-  useRiveFile,
-} from '@rive-app/react-canvas-lite'
+import { createElement, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { Alignment, Fit, Layout, RuntimeLoader, useRive, useRiveFile } from '@rive-app/react-canvas-lite'
 import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url'
 import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url'
 import { useLatest } from './hooks/use_latest'
 import type { RiveCanvasProps, RiveFit, RiveInstance } from './rive'
 import { ShownEnlarged } from './shown_enlarged'
+import { BlurredDrawingLoop } from './blurred_drawing_loop'
 import type { ShellMotion } from './navigation/shell_motion'
 
 RuntimeLoader.setWasmUrl(riveWasmUrl)
@@ -51,8 +44,6 @@ function withoutWebGl<T>(run: () => T): T {
   }
 }
 
-const ADVANCE = EventType.Advance
-
 const FITS: Record<RiveFit, Fit> = { contain: Fit.Contain, cover: Fit.Cover, fill: Fit.Fill }
 
 export default function RiveCanvas({
@@ -69,6 +60,7 @@ export default function RiveCanvas({
   style,
   resolution,
   blur,
+  drawnEvery,
   covered,
   stillWhileShellMoves,
   shellMotion,
@@ -136,11 +128,19 @@ export default function RiveCanvas({
     }
   }, [rive, latestInit])
 
-  const drawing = useDrawingWhileSeen(rive, canvas, covered, stillWhileShellMoves ? shellMotion : null)
-  const pixelsPerPoint = useScreenPixelRatio() * useContext(ShownEnlarged)
-  const sizedCanvasRef = useDrawingSize(canvas, setCanvasRef, rive, resolution ?? pixelsPerPoint, drawing)
   const [shown, setShown] = useState<HTMLCanvasElement | null>(null)
-  useBlurredCopy(rive, canvas, shown, blur === undefined ? undefined : blur * (resolution ?? 1))
+  const blurSigma = blur === undefined ? undefined : blur * (resolution ?? 1)
+  const loop = useDrawingLoop(rive, canvas, shown, blurSigma, drawnEvery ?? 1)
+  const drawing = useDrawingWhileSeen(loop, canvas, covered, stillWhileShellMoves ? shellMotion : null)
+  const pixelsPerPoint = useScreenPixelRatio() * useContext(ShownEnlarged)
+  const sizedCanvasRef = useDrawingSize(
+    canvas,
+    setCanvasRef,
+    rive,
+    loop,
+    resolution ?? pixelsPerPoint,
+    drawing,
+  )
 
   // Our own canvas, sized by us. A blurred view shows a copy first and keeps the runtime's canvas laid
   // out but unseen beneath it.
@@ -174,75 +174,78 @@ function useScreenPixelRatio(): number {
 
 const screenPixelRatio = () => Math.min(Math.max(1, devicePixelRatio || 1), 3)
 
+/** How a view's drawing goes on: the runtime's own loop, or a blurred view's (see BlurredDrawingLoop). */
+interface DrawingLoop {
+  start(): void
+  stop(): void
+  /** Draws the drawing as it is now (after a resize), and goes on as before. */
+  redraw(): void
+}
+
 /**
- * Copies each frame the runtime draws into `shown`, blurred by `sigma` (in the drawing's pixels) with
- * the edges clamped: the drawing is first laid on a larger canvas with its outermost pixels stretched
- * into the margin, so the blur finds the edge colour beyond the edge and not transparency.
+ * The runtime's own loop for a view drawn as it is shown; for a blurred one (`sigma` in the drawing's
+ * pixels), ours, which asks the runtime for a drawing every `drawnEvery` frames and blurs it into
+ * `shown`. The runtime then never runs its own loop: it starts it when it loads a playing file, and
+ * after each drawing asked of it.
  */
-function useBlurredCopy(
+function useDrawingLoop(
   rive: RiveInstance | null,
   source: HTMLCanvasElement | null,
   shown: HTMLCanvasElement | null,
   sigma: number | undefined,
-) {
-  useEffect(() => {
-    if (!rive || !source || !shown || sigma === undefined) return
-    const margin = Math.ceil(3 * sigma)
-    const padded = document.createElement('canvas')
-    const copy = () => {
-      const { width: w, height: h } = source
-      if (padded.width !== w + 2 * margin || padded.height !== h + 2 * margin) {
-        padded.width = w + 2 * margin
-        padded.height = h + 2 * margin
+  drawnEvery: number,
+): DrawingLoop | null {
+  const loop = useMemo(() => {
+    if (!rive) return null
+    if (sigma === undefined) {
+      return {
+        start: () => rive.startRendering(),
+        stop: () => rive.stopRendering(),
+        redraw: () => rive.drawFrame(),
       }
-      if (shown.width !== w || shown.height !== h) {
-        shown.width = w
-        shown.height = h
-      }
-      const pad = padded.getContext('2d')!
-      pad.clearRect(0, 0, padded.width, padded.height)
-      pad.drawImage(source, margin, margin)
-      const m = margin
-      // Edges: the outermost row or column stretched outwards; corners: the corner pixel.
-      pad.drawImage(source, 0, 0, 1, h, 0, m, m, h)
-      pad.drawImage(source, w - 1, 0, 1, h, m + w, m, m, h)
-      pad.drawImage(source, 0, 0, w, 1, m, 0, w, m)
-      pad.drawImage(source, 0, h - 1, w, 1, m, m + h, w, m)
-      pad.drawImage(source, 0, 0, 1, 1, 0, 0, m, m)
-      pad.drawImage(source, w - 1, 0, 1, 1, m + w, 0, m, m)
-      pad.drawImage(source, 0, h - 1, 1, 1, 0, m + h, m, m)
-      pad.drawImage(source, w - 1, h - 1, 1, 1, m + w, m + h, m, m)
-      const out = shown.getContext('2d')!
-      out.clearRect(0, 0, w, h)
-      out.filter = `blur(${sigma}px)`
-      out.drawImage(padded, -m, -m)
     }
-    // The runtime announces each advance inside its frame, before it draws; a microtask runs once that
-    // frame's drawing is done, so each copy is of the frame just drawn.
-    let queued = false
-    const onAdvance = () => {
-      if (queued) return
-      queued = true
-      queueMicrotask(() => {
-        queued = false
-        copy()
-      })
+    if (!source || !shown) return null
+    const blurred = new BlurredDrawingLoop(
+      {
+        canvas: source,
+        drawNow() {
+          rive.stopRendering()
+          rive.drawFrame()
+          rive.stopRendering()
+        },
+        get moving() {
+          return rive.isPlaying
+        },
+      },
+      shown,
+      sigma,
+      drawnEvery,
+    )
+    return {
+      start() {
+        rive.stopRendering()
+        blurred.start()
+      },
+      stop() {
+        rive.stopRendering()
+        blurred.stop()
+      },
+      redraw: () => blurred.redraw(),
     }
-    rive.on(ADVANCE, onAdvance)
-    copy()
-    return () => rive.off(ADVANCE, onAdvance)
-  }, [rive, source, shown, sigma])
+  }, [rive, source, shown, sigma, drawnEvery])
+  useEffect(() => () => loop?.stop(), [loop])
+  return loop
 }
 
 /**
- * Runs the runtime's loop only while some of the canvas lies within the viewport (taken as true until
+ * Runs the view's loop only while some of the canvas lies within the viewport (taken as true until
  * the browser first says), the page is not covered and, for a view held by the shell's motion, the
  * shell's page is at rest; returns whether it runs now. Being on screen and the motion are kept out of
  * React's state on purpose: both change in the middle of motions (the side bar's icons slide into view
  * with it), and a render then would be a commit during the shell's motion.
  */
 function useDrawingWhileSeen(
-  rive: RiveInstance | null,
+  loop: DrawingLoop | null,
   canvas: HTMLCanvasElement | null,
   covered: boolean,
   heldBy: ShellMotion | null,
@@ -254,10 +257,10 @@ function useDrawingWhileSeen(
     [latestCovered, heldBy],
   )
   const apply = useCallback(() => {
-    if (!rive) return
-    if (drawing()) rive.startRendering()
-    else rive.stopRendering()
-  }, [rive, drawing])
+    if (!loop) return
+    if (drawing()) loop.start()
+    else loop.stop()
+  }, [loop, drawing])
   useEffect(apply, [apply, covered])
   useEffect(() => heldBy?.addStatusListener(apply), [heldBy, apply])
   useEffect(() => {
@@ -297,23 +300,24 @@ function useDrawingSize(
   canvas: HTMLCanvasElement | null,
   setCanvasRef: (canvas: HTMLCanvasElement | null) => void,
   rive: RiveInstance | null,
+  loop: DrawingLoop | null,
   resolution: number,
   drawing: () => boolean,
 ): (canvas: HTMLCanvasElement | null) => void {
   const latestResolution = useLatest(resolution)
   useEffect(() => {
-    if (!canvas || !rive) return
+    if (!canvas || !rive || !loop) return
     const fit = () => {
       fitSurface(canvas, resolution)
       rive.resizeToCanvas()
       // A drawn frame also starts the loop again, so a view that must not draw waits to be shown.
-      if (drawing()) rive.drawFrame()
+      if (drawing()) loop.redraw()
     }
     fit()
     const observer = new ResizeObserver(fit)
     observer.observe(canvas)
     return () => observer.disconnect()
-  }, [canvas, rive, resolution, drawing])
+  }, [canvas, rive, loop, resolution, drawing])
   return useCallback(
     (element: HTMLCanvasElement | null) => {
       if (element) fitSurface(element, latestResolution.current)

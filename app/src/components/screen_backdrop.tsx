@@ -26,6 +26,10 @@ const pictureUnderShapesSigma = Math.round(10 * Math.hypot(pictureBlurSigma, sha
 // those pixels, smooth enough for the scaling up to show no steps; a quarter pixel per point looked
 // the same (colours within 12 of 255, 1 on average) and cost a third more of the main thread's frame.
 const shapesResolution = 0.125
+// They drift slowly (a shape's edge crosses one of those pixels in about a third of a second), so the
+// runtime draws them only every fourth frame and the frames between blend the two latest drawings:
+// against a drawing at every frame (one drawing behind), colours are within 5 of 255, 0.2 on average.
+const shapesDrawnEvery = 4
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
   const pictureBlur = withShapes ? pictureUnderShapesSigma : pictureBlurSigma
@@ -57,6 +61,7 @@ export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
           fit="contain"
           resolution={shapesResolution}
           blur={shapesBlurSigma}
+          drawnEvery={shapesDrawnEvery}
           autoplay={!shapesStill}
           stillWhileShellMoves
           style={layer}
