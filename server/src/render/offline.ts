@@ -8,7 +8,7 @@ import { DEFAULT_RENDER_SIZE } from '../config'
 import { applyFinish, type Finish, type Pixels } from './filters'
 import { encodeOpaquePng, type PngTexture } from './png'
 import { buildScene, SIZE, type Scene } from './scene'
-import { applyVignette, keptShares, VIGNETTE_OVER_WHITE } from './vignette'
+import { applyVignette, measureVignette, VIGNETTE_OVER_WHITE, type Vignette } from './vignette'
 
 /** Pixel style is painted at this width and enlarged, so each "pixel" is a block of size / 64. */
 const PIXEL_GRID = 64
@@ -56,17 +56,17 @@ async function paintScene(scene: Scene, size: number): Promise<Pixels> {
 }
 
 /** Each size's vignette, painted once (pictures come in one size or two: the setting's and pixel art's). */
-const vignettes = new Map<number, Promise<Uint8Array>>()
+const vignettes = new Map<number, Promise<Vignette>>()
 
-function vignetteAt(size: number): Promise<Uint8Array> {
-  let kept = vignettes.get(size)
-  if (kept === undefined) {
-    kept = paint(VIGNETTE_OVER_WHITE, size).then(({ data }) => keptShares(data))
+function vignetteAt(size: number): Promise<Vignette> {
+  let vignette = vignettes.get(size)
+  if (vignette === undefined) {
+    vignette = paint(VIGNETTE_OVER_WHITE, size).then(({ data }) => measureVignette(data, size))
     // A failed paint is not kept: the next picture of this size tries again.
-    kept.catch(() => vignettes.delete(size))
-    vignettes.set(size, kept)
+    vignette.catch(() => vignettes.delete(size))
+    vignettes.set(size, vignette)
   }
-  return kept
+  return vignette
 }
 
 async function paint(svg: string, size: number): Promise<Pixels> {

@@ -16,27 +16,60 @@ export const VIGNETTE_OVER_WHITE =
   `<defs>${GRADIENT}</defs><rect width="${SIZE}" height="${SIZE}" fill="#fff"/>` +
   `<rect width="${SIZE}" height="${SIZE}" fill="url(#vignette)"/></svg>`
 
-/**
- * How much of each pixel the vignette keeps, 0…255 (255: untouched), read from `VIGNETTE_OVER_WHITE`
- * as painted at the picture's size. resvg blends its black source of alpha `a` over a channel `d` as
- * `(d × (255 − a) + 255) >> 8`, which leaves exactly `255 − a` of white.
- */
-export function keptShares(overWhite: Uint8ClampedArray): Uint8Array {
-  const kept = new Uint8Array(overWhite.length / 4)
-  for (let i = 0; i < kept.length; i++) kept[i] = overWhite[i * 4]
-  return kept
+/** The vignette at one picture size, as resvg paints it. */
+export interface Vignette {
+  size: number
+  /** How much of each pixel it keeps, 0…255 (255: untouched), row by row. */
+  kept: Uint8Array
+  /**
+   * Per row, where the run of untouched pixels around the middle starts and ends (`2y`, `2y + 1`):
+   * only the pixels before and after it need blending. An empty run is at the row's end.
+   */
+  untouched: Int32Array
 }
 
 /**
- * Darkens `data` (RGBA) in place as resvg's source-over of the vignette does: each colour channel
- * `d` becomes `(d × k + 255) >> 8` and alpha `da` becomes `a + (da × k + 255) >> 8`, with `k` the
- * kept share and `a = 255 − k`. Pixels the vignette keeps whole are left as they are.
+ * The vignette read from `VIGNETTE_OVER_WHITE` as painted at `size`. resvg blends its black source of
+ * alpha `a` over a channel `d` as `(d × (255 − a) + 255) >> 8`, which leaves exactly `255 − a` of white.
  */
-export function applyVignette(data: Uint8ClampedArray, kept: Uint8Array): void {
-  for (let p = 0; p < kept.length; p++) {
+export function measureVignette(overWhite: Uint8ClampedArray, size: number): Vignette {
+  const kept = new Uint8Array(size * size)
+  for (let i = 0; i < kept.length; i++) kept[i] = overWhite[i * 4]
+  const untouched = new Int32Array(size * 2)
+  for (let y = 0; y < size; y++) {
+    const row = kept.subarray(y * size, (y + 1) * size)
+    // The vignette is round about the picture's middle column.
+    let start = size >> 1
+    let end = start
+    if (row[start] === 255) {
+      while (start > 0 && row[start - 1] === 255) start--
+      while (end < size && row[end] === 255) end++
+    } else {
+      start = end = size
+    }
+    untouched[2 * y] = start
+    untouched[2 * y + 1] = end
+  }
+  return { size, kept, untouched }
+}
+
+/**
+ * Darkens `data` (RGBA, the vignette's size) in place as resvg's source-over of the vignette does:
+ * each colour channel `d` becomes `(d × k + 255) >> 8` and alpha `da` becomes `a + (da × k + 255) >> 8`,
+ * with `k` the kept share and `a = 255 − k` (a pixel kept whole, `k = 255`, comes out as it was).
+ */
+export function applyVignette(data: Uint8ClampedArray, { size, kept, untouched }: Vignette): void {
+  for (let y = 0; y < size; y++) {
+    const row = y * size
+    darkenSpan(data, kept, row, row + untouched[2 * y])
+    darkenSpan(data, kept, row + untouched[2 * y + 1], row + size)
+  }
+}
+
+/** The pixels `from`…`to` (exclusive, counted in pixels) blended with the vignette. */
+function darkenSpan(data: Uint8ClampedArray, kept: Uint8Array, from: number, to: number): void {
+  for (let p = from, i = from * 4; p < to; p++, i += 4) {
     const k = kept[p]
-    if (k === 255) continue
-    const i = p * 4
     data[i] = (data[i] * k + 255) >> 8
     data[i + 1] = (data[i + 1] * k + 255) >> 8
     data[i + 2] = (data[i + 2] * k + 255) >> 8
