@@ -38,6 +38,12 @@ export default defineConfig(({ mode }) => ({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'e2e' ? e2ePages : {}),
       },
+      output: {
+        // The runtime's chunk is loaded to be used at once: every view's first instance calls into
+        // most of it. Marked so, Chromium compiles its functions on the thread that streams it in,
+        // where they were compiled on first call, on the main thread, inside the first instance's task.
+        postBanner: (chunk) => (chunk.name === 'rive_runtime' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
     },
   },
   server: {

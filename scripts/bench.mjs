@@ -28,6 +28,7 @@ const benchmarks = [
   ['shell motion in Chromium, 4× CPU slowdown', 'bench/shell-motion.bench.ts', true],
   ['generation backdrop in Chromium, 4× CPU slowdown', 'bench/backdrop.bench.ts', true],
   ['typing in the prompt field in Chromium, 4× CPU slowdown', 'bench/typing.bench.ts', true],
+  ["the home page's Rive views in Chromium, 4× CPU slowdown", 'bench/rive-views.bench.ts', true],
   ['Lighthouse, app and bare page', 'bench/lighthouse.bench.ts', true],
 ]
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
