@@ -1,11 +1,14 @@
 // Reports and the operator's commands through HTTP and the command runner, on SQLite and PostgreSQL.
 import { execFile } from 'node:child_process'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { repoRoot, type Config } from '../src/config'
 import { openContext, openStore } from '../src/context'
+import { openLocalFiles } from '../src/files/local'
+import type { PictureFiles } from '../src/files/types'
 import { runModeration } from '../src/moderation/cli'
 import { encodeForm, FORM, freshSeconds, tempDir, testConfig } from './helpers'
 import { quickRenderer } from './support/renderer'
@@ -27,10 +30,10 @@ let config: Config
 /** Where the store lives; null for the SQLite file in the data folder, as `npm start` keeps it. */
 let home: StoreHome | null
 
-async function start(overrides: Partial<Config> = {}) {
+async function start(overrides: Partial<Config> = {}, files?: PictureFiles) {
   config = testConfig(dir.path, overrides)
   const store = home ? await home.open() : undefined
-  app = buildApp(await openContext(config, { renderer: quickRenderer(), store }))
+  app = buildApp(await openContext(config, { renderer: quickRenderer(), store, files }))
   await app.ready()
 }
 
@@ -66,8 +69,12 @@ const demo = async () => (await app!.inject({ url: '/demo' })).json<{ demo: Item
 /** The status its URL answers with, at full size and as a small copy. */
 const served = async (url: string) => {
   const path = new URL(url).pathname
-  const [full, small] = await Promise.all([app!.inject({ url: path }), app!.inject({ url: `${path}?w=128` })])
-  return [full.statusCode, small.statusCode]
+  const answers = await Promise.all([app!.inject({ url: path }), app!.inject({ url: `${path}?w=128` })])
+  // A picture held back comes back once its reports are dismissed: no cache may keep its 404.
+  for (const answer of answers) {
+    if (answer.statusCode === 404) expect(answer.headers['cache-control']).toBe('no-store')
+  }
+  return answers.map((answer) => answer.statusCode)
 }
 const report = (androidId: string, url: string, reason = 'sexual') =>
   post('/report', [
@@ -325,7 +332,33 @@ describe.each(backends)('on $name', (backend) => {
         const asked = await app!.inject({ url, headers: { 'if-none-match': etags[i] } })
         expect(asked.statusCode).toBe(404)
         expect(asked.json()).toEqual({ error: 'no such picture' })
+        expect(asked.headers['cache-control']).toBe('no-store')
+        expect(asked.headers.etag).toBeUndefined()
       }
+    })
+
+    it('answers a cache asking again from the store alone, without reading the picture', async () => {
+      const render = await replicate('a lantern', 'device-owner')
+      const path = new URL(render).pathname
+      // The picture itself, a small copy, and a width beyond the picture's (answered with the picture).
+      const urls = [path, `${path}?w=128`, `${path}?w=4096`]
+      const etags = await Promise.all(
+        urls.map(async (url) => String((await app!.inject({ url })).headers.etag)),
+      )
+      // Another instance on the same store and files, or this one after a restart: nothing in memory.
+      await app!.close()
+      const reads: string[] = []
+      const files = openLocalFiles(join(dir.path, 'pictures'))
+      await start({}, { ...files, read: (id) => (reads.push(id), files.read(id)) })
+      for (const [i, url] of urls.entries()) {
+        const again = await app!.inject({ url, headers: { 'if-none-match': etags[i] } })
+        expect(again.statusCode).toBe(304)
+        expect(again.headers.etag).toBe(etags[i])
+      }
+      expect(reads).toEqual([])
+      // Without the tag the bytes are read and sent as before.
+      expect((await app!.inject({ url: path })).statusCode).toBe(200)
+      expect(reads).toHaveLength(1)
     })
 
     it('shows prompts on one line with control characters escaped', async () => {

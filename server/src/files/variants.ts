@@ -13,11 +13,19 @@ export const VARIANT_STEP = 64
 export interface Variant {
   readonly bytes: Buffer
   readonly type: string
-  /**
-   * A weak validator that names these bytes: the picture's id and the width made. Pictures never change
-   * under their id, and a copy of one width is the same picture whichever release of sharp made it.
-   */
+  /** `variantEtag` of the picture and the width asked for. */
   readonly etag: string
+}
+
+/**
+ * A weak validator for the picture `id` asked for at `width` (a `variantWidth`, or null for the picture
+ * itself): its id and the width's step. Pictures never change under their id, and a copy of one width is
+ * the same picture whichever release of sharp made it. It is known from the URL alone, before any bytes
+ * are read, so a cache asking again can be answered without them; a step at or above the picture's own
+ * width is answered with the picture itself, under that step's tag.
+ */
+export function variantEtag(id: string, width: number | null): string {
+  return width === null ? `W/"${id}"` : `W/"${id}-${width}"`
 }
 
 /**
@@ -66,7 +74,7 @@ export class PictureVariants {
   private async original(id: string): Promise<Variant | null> {
     const png = await this.files.read(id)
     if (png === null) return null
-    const picture = { bytes: png, type: 'image/png', etag: `W/"${id}"` }
+    const picture = { bytes: png, type: 'image/png', etag: variantEtag(id, null) }
     this.keep(id, picture)
     return picture
   }
@@ -76,9 +84,9 @@ export class PictureVariants {
     if (original === null) return null
     const { width: pictureWidth = 0 } = await sharp(original.bytes).metadata()
     // Never larger than the picture: the picture itself is the best answer then.
-    if (width >= pictureWidth) return original
+    if (width >= pictureWidth) return { ...original, etag: variantEtag(id, width) }
     const webp = await sharp(original.bytes).resize({ width }).webp({ quality: 82, effort: 4 }).toBuffer()
-    const variant = { bytes: webp, type: 'image/webp', etag: `W/"${id}-${width}"` }
+    const variant = { bytes: webp, type: 'image/webp', etag: variantEtag(id, width) }
     this.keep(`${id}/${width}`, variant)
     return variant
   }

@@ -1,10 +1,9 @@
 // Picture files by id. Only ids of the exact shape the service makes are looked up, so no request can
 // name a path of its own.
-import type { FastifyInstance } from 'fastify'
-import type { PictureVariants } from '../files/variants'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { variantEtag, variantWidth, type PictureVariants } from '../files/variants'
 import type { ReportStore } from '../storage/types'
 import { pictureIdPattern } from '../files/types'
-import { HttpError } from '../http/errors'
 import { namesEtag } from '../http/conditional'
 
 /**
@@ -15,28 +14,46 @@ import { namesEtag } from '../http/conditional'
  */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=3600, s-maxage=300'
 
+/**
+ * The answer for a picture that is not there, or no longer shown. No cache keeps it: a picture held back
+ * by reports comes back when the operator dismisses them, and a CDN that kept the 404 for a few minutes
+ * (as some do with a 404 that says nothing) would go on hiding it.
+ */
+function noSuchPicture(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'no such picture' })
+}
+
 export function registerPictures(
   app: FastifyInstance,
   variants: PictureVariants,
-  store: Pick<ReportStore, 'isWithheld'>,
+  store: Pick<ReportStore, 'pictureStanding'>,
 ): void {
   app.get<{ Params: { file: string }; Querystring: { w?: string } }>(
     '/pictures/:file',
     async (request, reply) => {
       const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file)
       const id = match?.[1]
-      if (id === undefined || !pictureIdPattern.test(id)) throw new HttpError(404, 'no such picture')
+      if (id === undefined || !pictureIdPattern.test(id)) return noSuchPicture(reply)
       // A picture the operator hid, or that reports hold back, is gone from its URL too (links to it
       // were shared); asked of the store each time, since another instance or the moderation command
       // may have hidden it.
-      if (await store.isWithheld(id)) throw new HttpError(404, 'no such picture')
-      // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
+      const standing = await store.pictureStanding(id)
+      if (standing === 'withheld') return noSuchPicture(reply)
       // `w` asks for a smaller copy for a small place on screen; without it the stored PNG is sent.
+      const etag = variantEtag(id, variantWidth(request.query.w))
+      const revalidation = namesEtag(request.headers['if-none-match'], etag)
+      // A cache asking again about a picture the store shows keeps its copy: nothing is read or made.
+      // One without a record is read first, so a 304 never vouches for a file that is not there.
+      if (revalidation && standing === 'shown') return validated(reply, etag).code(304).send()
+      // Read whole: pictures are a few hundred KiB, and a buffer needs no stream to be torn down on close.
       const picture = await variants.get(id, request.query.w)
-      if (picture === null) throw new HttpError(404, 'no such picture')
-      reply.header('Cache-Control', PICTURE_CACHE_CONTROL).header('ETag', picture.etag)
-      if (namesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send()
-      return reply.header('Content-Type', picture.type).send(picture.bytes)
+      if (picture === null) return noSuchPicture(reply)
+      if (revalidation) return validated(reply, etag).code(304).send()
+      return validated(reply, etag).header('Content-Type', picture.type).send(picture.bytes)
     },
   )
+}
+
+function validated(reply: FastifyReply, etag: string): FastifyReply {
+  return reply.header('Cache-Control', PICTURE_CACHE_CONTROL).header('ETag', etag)
 }

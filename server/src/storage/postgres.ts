@@ -269,7 +269,7 @@ interface OpenReportRow {
 const touchGallery = `INSERT INTO galleries (android_id, version)
                       SELECT coalesce(android_id, '${EXAMPLES_GALLERY}'), 1 FROM pictures WHERE id = $1
                       ON CONFLICT (android_id) DO UPDATE SET version = galleries.version + 1`
-const withheld = `SELECT 1 FROM pictures WHERE id = $1 AND (hidden_at IS NOT NULL OR held_at IS NOT NULL)`
+const withheld = `SELECT hidden_at IS NOT NULL OR held_at IS NOT NULL AS withheld FROM pictures WHERE id = $1`
 const openCount = `SELECT count(*)::integer AS n FROM reports WHERE picture_id = $1 AND status = 'open'`
 
 function postgresReports(query: Query, transaction: Transaction): ReportStore {
@@ -278,7 +278,10 @@ function postgresReports(query: Query, transaction: Transaction): ReportStore {
       const { rows } = await query<Row>(`SELECT ${columns} FROM pictures WHERE id = $1`, [id])
       return rows.length === 0 ? null : fromRow(rows[0])
     },
-    isWithheld: async (id) => (await query(withheld, [id])).rows.length > 0,
+    pictureStanding: async (id) => {
+      const { rows } = await query<{ withheld: boolean }>(withheld, [id])
+      return rows.length === 0 ? 'unrecorded' : rows[0].withheld ? 'withheld' : 'shown'
+    },
     // Each runs as one transaction; the picture's row is locked first, so two reports arriving together
     // at different instances cannot both miss the threshold.
     addReport: (report, holdAt) =>

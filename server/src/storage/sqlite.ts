@@ -12,6 +12,7 @@ import {
   type OpenReport,
   type PictureKind,
   type PictureRecord,
+  type PictureStanding,
   type PictureStore,
   type ReportReason,
   type ReportStore,
@@ -163,6 +164,11 @@ function guard<T>(work: () => T): T {
   }
 }
 
+/** SQLite's answer to "hidden or held back?" for a picture: 1, 0, or no row at all. */
+function standing(withheld: number | undefined): PictureStanding {
+  return withheld === undefined ? 'unrecorded' : withheld === 1 ? 'withheld' : 'shown'
+}
+
 interface OpenReportRow {
   id: number
   picture_id: string
@@ -180,9 +186,9 @@ function sqliteReports(
   galleriesMoved: () => void,
 ): ReportStore {
   const find = db.prepare('SELECT * FROM pictures WHERE id = ?')
-  const withheld = db.prepare(
-    'SELECT 1 FROM pictures WHERE id = ? AND (hidden_at IS NOT NULL OR held_at IS NOT NULL)',
-  )
+  const withheld = db
+    .prepare('SELECT hidden_at IS NOT NULL OR held_at IS NOT NULL FROM pictures WHERE id = ?')
+    .pluck()
   const insert = db.prepare(
     `INSERT INTO reports (picture_id, android_id, reason, created_at)
      VALUES (@pictureId, @androidId, @reason, @createdAt)
@@ -246,7 +252,7 @@ function sqliteReports(
       const row = find.get(id) as Row | undefined
       return row === undefined ? null : fromRow(row)
     },
-    isWithheld: async (id) => guard(() => withheld.get(id) !== undefined),
+    pictureStanding: async (id) => guard(() => standing(withheld.get(id) as number | undefined)),
     addReport: async (report, holdAt) => addReport(report, holdAt),
     listOpenReports: async () =>
       (listOpen.all() as OpenReportRow[]).map((row): OpenReport => ({

@@ -80,6 +80,8 @@ export interface OpenReport {
   held: boolean
 }
 
+export type PictureStanding = 'shown' | 'withheld' | 'unrecorded'
+
 /**
  * Reports and hiding. Every list of the picture store leaves out pictures the operator hid and pictures
  * held back by reports; a device's own list also leaves out what that device reported.
@@ -87,8 +89,11 @@ export interface OpenReport {
 export interface ReportStore {
   /** The picture with this id, or null. */
   findPicture(id: string): Promise<PictureRecord | null>
-  /** Whether the picture is hidden or held back, so that its file is not served either. */
-  isWithheld(id: string): Promise<boolean>
+  /**
+   * Whether the picture's file may be served: "withheld" when it is hidden or held back, "shown" when
+   * it has a record and is neither, "unrecorded" when there is no record of it.
+   */
+  pictureStanding(id: string): Promise<PictureStanding>
   /**
    * Records a report once per device and picture; `counted` is false for a repeat. When `holdAt` devices
    * have open reports on the picture, it is held back from every answer.
