@@ -1,54 +1,52 @@
 // Clients that send slowly or not at all are cut off by the time limits, and meanwhile everyone else is
 // served as usual. These run against a real listening service: the limits live in Node's HTTP server.
 import type { Socket } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../src/index'
-import { quickRenderer } from './support/renderer'
+import { tempDir, testApp } from './helpers'
 import { openRawClient } from './support/sockets'
 
-const CONNECTION_TIMEOUT_MS = 1_500
-let service: RunningService
+const dir = tempDir()
+let app: FastifyInstance
+let url: string
 let port: number
+/** The client ports of the connections the service closed for their silence. */
+const cutForSilence = new Set<number>()
 
 beforeAll(async () => {
-  service = await startService(
-    {
-      requestTimeoutMs: 1_000,
-      connectionTimeoutMs: CONNECTION_TIMEOUT_MS,
-      keepAliveTimeoutMs: 500,
-      appDir: '/nonexistent',
-    },
-    { renderer: quickRenderer() },
-  )
-  port = Number(new URL(service.url).port)
+  app = await testApp(dir.path, {
+    requestTimeoutMs: 1_000,
+    connectionTimeoutMs: 1_500,
+    keepAliveTimeoutMs: 500,
+    appDir: '/nonexistent',
+  })
+  url = await app.listen({ host: '127.0.0.1', port: 0 })
+  port = Number(new URL(url).port)
+  // Node's HTTP server ends a connection that has been silent too long on the socket's own timeout.
+  app.server.on('connection', (socket: Socket) => {
+    // Taken at once: Node's own listener has closed the socket by the time this one hears it.
+    const clientPort = socket.remotePort!
+    socket.on('timeout', () => cutForSilence.add(clientPort))
+  })
 })
-afterAll(async () => service.close())
+afterAll(async () => {
+  await app.close()
+  dir.remove()
+})
 
 const openClient = () => openRawClient(port)
 
-/**
- * Writes one byte at a time until the connection is gone; returns the longest silence between two of
- * its writes so far, which on a busy machine can be well over `everyMs`.
- */
-function trickle(socket: Socket, text: string, everyMs = 100): () => number {
+/** Writes one byte at a time until the connection is gone. */
+function trickle(socket: Socket, text: string, everyMs = 100): void {
   let at = 0
-  let last = performance.now()
-  let longest = 0
   const timer = setInterval(() => {
-    if (socket.destroyed || at >= text.length) {
-      clearInterval(timer)
-      return
-    }
-    const now = performance.now()
-    longest = Math.max(longest, now - last)
-    last = now
-    socket.write(text[at++])
+    if (socket.destroyed || at >= text.length) clearInterval(timer)
+    else socket.write(text[at++])
   }, everyMs)
   socket.on('close', () => clearInterval(timer))
-  return () => longest
 }
 
-const demoStatus = async (): Promise<number> => (await fetch(`${service.url}/demo`)).status
+const demoStatus = async (): Promise<number> => (await fetch(`${url}/demo`)).status
 
 // Generous test deadlines: the service's own limits are about a second, but a busy machine is slow.
 describe('slow clients', { timeout: 30_000 }, () => {
@@ -83,21 +81,30 @@ describe('slow clients', { timeout: 30_000 }, () => {
   })
 
   it('keeps serving the other routes while a crowd of slow clients is connected', async () => {
-    const crowd = await Promise.all(Array.from({ length: 200 }, () => openClient()))
-    const silences = crowd.map((client) => {
+    const crowd = await Promise.all(
+      Array.from({ length: 200 }, async () => {
+        const client = await openClient()
+        // Taken at once: a closed socket no longer knows its port.
+        return { ...client, port: client.socket.localPort! }
+      }),
+    )
+    for (const client of crowd) {
       client.socket.write(
         'POST /my HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 50\r\n\r\n',
       )
-      return trickle(client.socket, 'androidId=' + 'b'.repeat(40), 200)
-    })
+      trickle(client.socket, 'androidId=' + 'b'.repeat(40), 200)
+    }
     for (let i = 0; i < 20; i++) expect(await demoStatus()).toBe(200)
-    const answers = await Promise.all(crowd.map((client) => client.closed))
-    answers.forEach((answer, i) => {
-      // A client whose own timer slipped past the connection's silence limit is closed for that silence,
-      // without an answer, before its request time is up.
-      if (silences[i]!() >= CONNECTION_TIMEOUT_MS) expect(answer).toMatch(/^(|HTTP\/1\.1 408 [\s\S]*)$/)
+    const answers = await Promise.all(
+      crowd.map(async (client) => [client.port, await client.closed] as const),
+    )
+    for (const [port, answer] of answers) {
+      // On a busy machine a client can fall silent past the connection's limit (its connection waited
+      // while the rest of the crowd connected, or its timer slipped), and is closed for that silence
+      // without an answer: the service says which connections it closed so.
+      if (cutForSilence.has(port)) expect(answer).toMatch(/^(|HTTP\/1\.1 408 [\s\S]*)$/)
       else expect(answer).toMatch(/^HTTP\/1\.1 408 /)
-    })
+    }
     expect(await demoStatus()).toBe(200)
   })
 })
