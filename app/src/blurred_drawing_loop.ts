@@ -25,6 +25,8 @@ export class BlurredDrawingLoop {
   // or a new size, so no blend spans a pause or mixes sizes).
   private previousAt: number | null = null
   private latestAt: number | null = null
+  /** The latest keyframe is drawn but not yet blurred into `latest`. */
+  private blurPending = false
   private request = 0
 
   constructor(
@@ -55,16 +57,21 @@ export class BlurredDrawingLoop {
     const now = document.timeline.currentTime
     const time = typeof now === 'number' ? now : performance.now()
     this.latestAt = null
-    this.keyframe(time)
+    this.drawKeyframe(time)
+    this.blurKeyframe()
     this.show(time)
     this.next()
   }
 
   private readonly tick = (time: number) => {
     this.request = 0
+    if (this.blurPending) this.blurKeyframe()
     // Half a frame of slack: frame times wander by a fraction of a millisecond.
-    if (this.latestAt === null || time - this.latestAt >= (this.drawnEvery - 0.5) * frameMs) {
-      this.keyframe(time)
+    else if (this.latestAt === null || time - this.latestAt >= (this.drawnEvery - 0.5) * frameMs) {
+      this.drawKeyframe(time)
+      // A keyframe's own frame shows the older drawing alone, so its blur waits for the next frame:
+      // the runtime's drawing and the blur never share a frame's time.
+      if (this.drawnEvery === 1) this.blurKeyframe()
     }
     this.show(time)
     this.next()
@@ -74,12 +81,17 @@ export class BlurredDrawingLoop {
     if (this.source.moving && !this.running) this.request = requestAnimationFrame(this.tick)
   }
 
-  private keyframe(time: number): void {
+  private drawKeyframe(time: number): void {
     ;[this.previous, this.latest] = [this.latest, this.previous]
     this.previousAt = this.latestAt
     this.source.drawNow()
-    blurClamped(this.source.canvas, this.latest, this.sigma)
     this.latestAt = time
+    this.blurPending = true
+  }
+
+  private blurKeyframe(): void {
+    blurClamped(this.source.canvas, this.latest, this.sigma)
+    this.blurPending = false
     if (this.previous.width !== this.latest.width || this.previous.height !== this.latest.height) {
       this.previousAt = null
     }
@@ -95,7 +107,11 @@ export class BlurredDrawingLoop {
     out.globalCompositeOperation = 'copy'
     const spacing = this.previousAt === null ? 0 : this.latestAt! - this.previousAt
     // How far the shown picture has come from the older keyframe towards the newer one.
-    const along = this.drawnEvery > 1 && spacing > 0 ? Math.min(1, (time - this.latestAt!) / spacing) : 1
+    const along = this.blurPending
+      ? 0
+      : this.drawnEvery > 1 && spacing > 0
+        ? Math.min(1, (time - this.latestAt!) / spacing)
+        : 1
     if (along >= 1) {
       out.globalAlpha = 1
       out.drawImage(latest, 0, 0)

@@ -28,7 +28,7 @@ const pictureUnderShapesSigma = Math.round(10 * Math.hypot(pictureBlurSigma, sha
 const shapesResolution = 0.125
 // They drift slowly (a shape's edge crosses one of those pixels in about a third of a second), so the
 // runtime draws them only every fourth frame and the frames between blend the two latest drawings:
-// against a drawing at every frame (one drawing behind), colours are within 5 of 255, 0.2 on average.
+// against the nearest of the drawings made at every frame, colours are within 5 of 255, 0.4 on average.
 const shapesDrawnEvery = 4
 
 export function ScreenBackdrop({ withShapes }: ScreenBackdropProps) {
