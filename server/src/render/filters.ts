@@ -37,20 +37,21 @@ export async function applyFinish(finish: Finish, pixels: Pixels, scale: number)
 async function watercolor(pixels: Pixels, scale: number, seed: number): Promise<Pixels> {
   const { size } = pixels
   const noise = new NoiseField({ seed, cellsX: 9, cellsY: 9, octaves: 3, kind: 'fractal' }, 3, size)
-  const soft = await blurredRgb(displace(pixels, noise, 16 * scale), 1.2 * scale)
-  const data = new Uint8ClampedArray(size * size * 4)
+  const bled = displace(pixels, noise, 16 * scale)
+  const soft = await blurredRgb(bled, 1.2 * scale)
+  // The bled pixels are done with once blurred: the paper is laid into their (opaque) array.
+  const out = bled.data
   const paper = new Float32Array(size)
   for (let y = 0; y < size; y++) {
     noise.row(2, y, paper)
     for (let x = 0, i = y * size * 4, j = y * size * 3; x < size; x++, i += 4, j += 3) {
       const alpha = Math.min(1, Math.max(0, 0.3 - 0.5 * paper[x]))
-      data[i] = soft[j] + (255 - soft[j]) * alpha
-      data[i + 1] = soft[j + 1] + (250 - soft[j + 1]) * alpha
-      data[i + 2] = soft[j + 2] + (240 - soft[j + 2]) * alpha
-      data[i + 3] = 255
+      out[i] = soft[j] + (255 - soft[j]) * alpha
+      out[i + 1] = soft[j + 1] + (250 - soft[j + 1]) * alpha
+      out[i + 2] = soft[j + 2] + (240 - soft[j + 2]) * alpha
     }
   }
-  return { data, size }
+  return bled
 }
 
 /** Short strokes pull the paint sideways, the colours deepen, and the strokes' creases shade it. */
