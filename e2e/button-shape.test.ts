@@ -3,7 +3,7 @@
 // runtime drew.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { everyPieceDrawn } from './steps'
+import { everyPieceDrawn, expectLooksAlike } from './steps'
 
 interface Pill {
   /** Opaque rows in the button's middle column. */
@@ -96,4 +96,26 @@ test('a button at rest whose box widens is drawn again, centred in its new box',
       first: before.first! + (300 - before.width) / 2,
       last: before.last! + (300 - before.width) / 2,
     })
+})
+
+test.describe('a narrower button before the Rive runtime has loaded', () => {
+  // The backdrop holds still, so only the button can change look when the runtime draws it.
+  test.use({ reducedMotion: 'reduce' })
+
+  test('shows its still pill in the look of the drawing that replaces it', async ({ page }) => {
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/rive_runtime-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/showcase.html?view=buttons')
+    const button = showcaseButton(page, 'btn-narrow')
+    await expect(button.getByTestId('still-pill')).toBeVisible()
+    const stillPill = await button.screenshot()
+    release()
+    await everyPieceDrawn(page, ['btn-narrow'])
+    await expect(button.getByTestId('still-pill')).toHaveCount(0)
+    expectLooksAlike(stillPill, await button.screenshot())
+  })
 })

@@ -4,11 +4,13 @@
 // never share it with them.
 import { PNG } from 'pngjs'
 import { expect, test } from './fixtures'
-import { openBuiltPage } from './steps'
+import { expectLooksAlike, openBuiltPage } from './steps'
 
 test('the create and menu buttons have their looks before the Rive runtime has loaded, and the runtime replaces them', async ({
   page,
 }) => {
+  // The backdrop holds still, so only the button can change look when the runtime draws it.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
   let release = (): void => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/assets/rive_runtime-*.js', async (route) => {
@@ -24,7 +26,8 @@ test('the create and menu buttons have their looks before the Rive runtime has l
   await expect(page.getByTestId('menu-btn').getByTestId('still-bars')).toBeVisible()
 
   // Left of the label, in the pill's middle row: the gradient's blue, not the page's white.
-  const png = PNG.sync.read(await button.screenshot())
+  const stillPill = await button.screenshot()
+  const png = PNG.sync.read(stillPill)
   const at = (x: number, y: number) => {
     const i = (png.width * y + x) * 4
     return { r: png.data[i], g: png.data[i + 1], b: png.data[i + 2] }
@@ -37,6 +40,8 @@ test('the create and menu buttons have their looks before the Rive runtime has l
   await expect(button.locator('canvas')).toBeVisible()
   await expect(button.getByTestId('still-pill')).toHaveCount(0)
   await expect(page.getByTestId('still-bars')).toHaveCount(0)
+  // The drawing's resting frame takes the pill's place without a change of shade.
+  expectLooksAlike(stillPill, await button.screenshot())
 })
 
 test('the Rive runtime and its wasm are asked for once the pictures in view have loaded', async ({

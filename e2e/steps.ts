@@ -3,6 +3,7 @@
 // uses; and the service's renders held back until a test has seen the wait.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import { PNG } from 'pngjs'
 
 /**
  * Photographs the screen as the user sees it now, as `<language>-<road>-<step>.png`: beside the test's
@@ -101,4 +102,28 @@ export async function openBuiltPage(page: Page): Promise<void> {
     (url) => url.pathname === '/',
     (route) => route.fulfill({ path: builtPage }),
   )
+}
+
+/**
+ * Expects two screenshots of one box to look alike to a person: on average within 1 of 255 per colour
+ * channel, and no more than 1 % of the pixels off by more than 8 in any channel (where edges are
+ * smoothed a little differently).
+ */
+export function expectLooksAlike(a: Buffer, b: Buffer): void {
+  const [first, second] = [PNG.sync.read(a), PNG.sync.read(b)]
+  expect([second.width, second.height]).toEqual([first.width, first.height])
+  let total = 0
+  let offPixels = 0
+  for (let i = 0; i < first.data.length; i += 4) {
+    let most = 0
+    for (let channel = 0; channel < 3; channel++) {
+      const off = Math.abs(first.data[i + channel] - second.data[i + channel])
+      total += off
+      most = Math.max(most, off)
+    }
+    if (most > 8) offPixels += 1
+  }
+  const pixels = first.width * first.height
+  expect(total / (pixels * 3), 'mean difference per channel').toBeLessThanOrEqual(1)
+  expect(offPixels / pixels, 'share of pixels off by more than 8').toBeLessThanOrEqual(0.01)
 }

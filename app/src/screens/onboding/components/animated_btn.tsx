@@ -16,34 +16,49 @@ export const ANIMATED_BTN_FULL_WIDTH = 236
  */
 const END_WIDTH = 36
 
+/** The pill of button.riv in the drawing's own coordinates: 3 in from each side, its top 10 below the box's. */
+const PILL = { left: 3, top: 10, width: 230, height: 52 }
 /**
- * The button's body at rest, drawn by the page until the Rive runtime and button.riv have loaded, so
- * the white label never stands on white: the pill of button.riv (52 high, 3 in from each side, its
- * top 10 below the box's) over its lighter under-layer, with the same diagonal gradient and sheen.
+ * The angle of a CSS gradient that runs the way the pill's does in button.riv: from its top left
+ * corner to its bottom right one, so mostly along its length. For a box, a CSS gradient at this angle
+ * has the corner-to-corner line as its length, so its stops land where the drawing's do.
  */
-function StillPill() {
-  const layer = { position: 'absolute', borderRadius: 26, pointerEvents: 'none' } as const
+const PILL_GRADIENT_ANGLE = 90 + (Math.atan2(PILL.height, PILL.width) * 180) / Math.PI
+
+/**
+ * The drawing's resting frame in CSS, at the drawing's own scale, in a box of its size placed by
+ * `style`: button.riv's under-layer (4 lower, 3 narrower each side, cut by the drawing's bottom edge),
+ * its pill and the sheen on it. Shapes, stops and opacities are those of tools/riv's button scene.
+ */
+function RestingDrawing({ style }: { style: CSSProperties }) {
+  const layer = { position: 'absolute', pointerEvents: 'none' } as const
   return (
-    <span aria-hidden data-testid="still-pill" style={{ position: 'absolute', inset: 0 }}>
-      <span
-        style={{ ...layer, left: 6, right: 6, top: 14, height: 50, background: 'rgba(117, 83, 246, 0.35)' }}
-      />
+    <span style={{ ...layer, top: 0, ...drawingSize, overflow: 'hidden', ...style }}>
       <span
         style={{
           ...layer,
-          left: 3,
-          right: 3,
-          top: 10,
-          height: 52,
-          background: 'linear-gradient(to bottom right, #80A4FF, #7553F6)',
+          left: PILL.left + 3,
+          top: PILL.top + 5,
+          width: PILL.width - 6,
+          height: PILL.height - 2,
+          borderRadius: (PILL.height - 2) / 2,
+          background: 'rgba(117, 83, 246, 0.35)',
         }}
       />
       <span
         style={{
           ...layer,
-          left: 21,
-          right: 21,
-          top: 13,
+          ...PILL,
+          borderRadius: PILL.height / 2,
+          background: `linear-gradient(${PILL_GRADIENT_ANGLE}deg, #80A4FF, #7553F6)`,
+        }}
+      />
+      <span
+        style={{
+          ...layer,
+          left: PILL.left + 18,
+          top: PILL.top + 3,
+          width: PILL.width - 36,
           height: 18,
           borderRadius: 9,
           background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.2), rgba(255, 255, 255, 0))',
@@ -51,6 +66,59 @@ function StillPill() {
       />
     </span>
   )
+}
+
+/**
+ * The button's body at rest, drawn by the page until the Rive runtime and button.riv have loaded, so
+ * the white label never stands on white. It is laid out as the views lay out the drawing (centred at
+ * full width, in slices on a narrower button), so the drawing takes its place without a change of look.
+ */
+function StillPill({ width }: { width: number }) {
+  const slices = sliceLayout(width)
+  return (
+    <span aria-hidden data-testid="still-pill" style={{ position: 'absolute', inset: 0 }}>
+      {width >= ANIMATED_BTN_FULL_WIDTH ? (
+        <RestingDrawing style={{ left: `calc(50% - ${ANIMATED_BTN_FULL_WIDTH / 2}px)` }} />
+      ) : (
+        <>
+          <span style={{ ...slice, ...slices.start }}>
+            <RestingDrawing style={{ left: 0 }} />
+          </span>
+          <span style={{ ...slice, ...slices.middle }}>
+            {/* Squeezed from its left edge, as the view's fill squeezes the drawing. */}
+            <RestingDrawing
+              style={{
+                left: -END_WIDTH * slices.squeeze,
+                transform: `scaleX(${slices.squeeze})`,
+                transformOrigin: 'left',
+              }}
+            />
+          </span>
+          <span style={{ ...slice, ...slices.end }}>
+            <RestingDrawing style={{ right: 0 }} />
+          </span>
+        </>
+      )}
+    </span>
+  )
+}
+
+const slice: CSSProperties = { position: 'absolute', top: 0, height: '100%', overflow: 'hidden' }
+const drawingSize = { width: ANIMATED_BTN_FULL_WIDTH, height: ANIMATED_BTN_HEIGHT } as const
+
+/**
+ * Where the three slices of a narrower button lie: both ends at the drawing's own scale, and the
+ * straight middle squeezed lengthwise by `squeeze`.
+ */
+function sliceLayout(width: number) {
+  const middle = Math.max(0, width - 2 * END_WIDTH)
+  const endWidth = Math.min(END_WIDTH, width / 2)
+  return {
+    start: { left: 0, width: endWidth },
+    middle: { left: END_WIDTH, width: middle },
+    end: { right: 0, width: endWidth },
+    squeeze: middle / (ANIMATED_BTN_FULL_WIDTH - 2 * END_WIDTH),
+  }
 }
 
 export interface AnimatedBtnProps {
@@ -122,14 +190,13 @@ function FullBody({ player }: { player: OneShotPlayer }) {
   const { whole, onReady, visibility } = useAllDrawn(WHOLE)
   return (
     <>
-      {!whole && <StillPill />}
+      {!whole && <StillPill width={ANIMATED_BTN_FULL_WIDTH} />}
       <BodyView player={player} style={{ inset: 0, visibility }} onReady={onReady('whole')} />
     </>
   )
 }
 
-const slice: CSSProperties = { position: 'absolute', top: 0, height: '100%', overflow: 'hidden' }
-const fullDrawing: CSSProperties = { top: 0, width: ANIMATED_BTN_FULL_WIDTH, height: ANIMATED_BTN_HEIGHT }
+const fullDrawing: CSSProperties = { top: 0, ...drawingSize }
 
 /**
  * The drawing in three slices: both ends at their own scale and the straight middle squeezed
@@ -138,16 +205,15 @@ const fullDrawing: CSSProperties = { top: 0, width: ANIMATED_BTN_FULL_WIDTH, hei
  */
 function SlicedBody({ player, width }: { player: OneShotPlayer; width: number }) {
   const { whole, onReady, visibility } = useAllDrawn(SLICES)
-  const middle = Math.max(0, width - 2 * END_WIDTH)
-  const squeeze = middle / (ANIMATED_BTN_FULL_WIDTH - 2 * END_WIDTH)
-  const endWidth = Math.min(END_WIDTH, width / 2)
+  const slices = sliceLayout(width)
+  const { squeeze } = slices
   return (
     <>
-      {!whole && <StillPill />}
-      <span style={{ ...slice, visibility, left: 0, width: endWidth }}>
+      {!whole && <StillPill width={width} />}
+      <span style={{ ...slice, visibility, ...slices.start }}>
         <BodyView player={player} style={{ ...fullDrawing, left: 0 }} onReady={onReady('start')} />
       </span>
-      <span style={{ ...slice, visibility, left: END_WIDTH, width: middle }}>
+      <span style={{ ...slice, visibility, ...slices.middle }}>
         {/* The whole drawing stretched to the squeezed width, placed so that only its middle shows. The
             runtime sizes its canvas from the box on screen, so this is done by fit, not by a transform. */}
         <BodyView
@@ -161,7 +227,7 @@ function SlicedBody({ player, width }: { player: OneShotPlayer; width: number })
           }}
         />
       </span>
-      <span style={{ ...slice, visibility, right: 0, width: endWidth }}>
+      <span style={{ ...slice, visibility, ...slices.end }}>
         <BodyView player={player} style={{ ...fullDrawing, right: 0 }} onReady={onReady('end')} />
       </span>
     </>
