@@ -1,6 +1,5 @@
 // The offline renderer on a pool of worker threads, so that painting never holds up the routes that only
 // read (/demo, /my, pictures). One task per thread: a thread paints one picture at a time.
-import { setFlagsFromString } from 'node:v8'
 import { Piscina } from 'piscina'
 import type { Renderer } from '.'
 import { renderBundle } from './bundle'
@@ -21,12 +20,6 @@ export interface RenderPoolOptions {
 const IDLE_THREAD_MS = 60_000
 
 export function openRenderPool({ threads, size }: RenderPoolOptions): PooledRenderer {
-  // Every thread's heap shares V8's few helper threads (four), and with a thread painting on every core
-  // they are mostly collecting the painters' garbage. A parallel scavenge of the service's own heap
-  // waits for each helper it handed a part to, so a young-generation pause that takes 1–3 ms alone took
-  // 10–40 ms while renders ran, and every request in flight waited with it. Scavenged alone, each heap
-  // pauses only its own thread: the painters' on theirs, the service's on its own.
-  setFlagsFromString('--no-parallel-scavenge')
   const pool = renderBundle().then(
     (filename) =>
       new Piscina<PaintTask, Uint8Array | null>({
